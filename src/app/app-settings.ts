@@ -1,0 +1,55 @@
+/**
+ * Values fixed when the app is built. This file holds the demo company; a company's own build
+ * replaces it whole (`ng build --configuration company` takes company/app-settings.ts instead).
+ */
+export interface Settings {
+  /** The content server's base address, ending with "/". */
+  readonly serverBaseUrl: string;
+  /** The company web site, ending with "/". */
+  readonly websiteBaseUrl: string;
+  /** Facebook, Twitter, Instagram, LinkedIn, Google+, in this order. */
+  readonly socialLinks: readonly [string, string, string, string, string];
+  /** The push service's application identifier, a UUID in its 36-character form. */
+  readonly pushAppId: string;
+  /** The sender number of the phone platform's messaging service, 12 decimal digits. */
+  readonly pushSenderId: string;
+  /** The map service's key, 39 characters. */
+  readonly mapsApiKey: string;
+  readonly companyName: string;
+  readonly companyAddress: readonly [string, string];
+  /** National form: trunk prefix 0, area code, subscriber number. */
+  readonly companyPhone: string;
+  readonly companyFax: string;
+  readonly companyEmail: string;
+  /** Decimal degrees, each written with six decimals. */
+  readonly companyPosition: { readonly lat: string; readonly lng: string };
+}
+
+/**
+ * The demo build is served by the embedded content server, on whatever address and port it
+ * listens, so its base is the document's own origin.
+ */
+function sameOrigin(): string {
+  return typeof location === 'undefined' ? 'http://localhost:8100/' : `${location.origin}/`;
+}
+
+export const AppSettings: Settings = {
+  serverBaseUrl: sameOrigin(),
+  websiteBaseUrl: 'https://www.sarmagostar-arya.example/',
+  socialLinks: [
+    'https://www.facebook.com/sarmagostar.arya.example',
+    'https://twitter.com/sarmagostar_example',
+    'https://www.instagram.com/sarmagostar.arya.example/',
+    'https://www.linkedin.com/company/sarmagostar-arya-example',
+    'https://plus.google.com/+SarmaGostarAryaExample',
+  ],
+  pushAppId: '00000000-0000-4000-8000-000000000000',
+  pushSenderId: '000000000000',
+  mapsApiKey: 'DEMO-MAPS-KEY-0000000000000000000000000',
+  companyName: 'سرماگستر آریا',
+  companyAddress: ['تهران، خیابان ولیعصر، بالاتر از میدان ونک', 'کوچه نسترن، پلاک ۱۲، طبقه سوم'],
+  companyPhone: '02188776655',
+  companyFax: '02188776656',
+  companyEmail: 'info@sarmagostar-arya.example',
+  companyPosition: { lat: '35.757400', lng: '51.409900' },
+};

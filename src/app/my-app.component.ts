@@ -1,0 +1,117 @@
+import { Component, DestroyRef, ViewChild, inject, type AfterViewInit } from '@angular/core';
+import type { IonNav } from '@ionic/angular';
+import { HomePage } from '../pages/home/home.page';
+import { ExternalBrowser } from '../platform/browser';
+import { PhonePlatform } from '../platform/phone-platform';
+import { Categories } from '../server/categories';
+import { ServerApi } from '../server/server-api';
+import { ContentCache } from '../store/content-cache';
+import { StoreKey } from '../store/keys';
+import { warmUp } from '../store/warm-up';
+import { AppSettings } from './app-settings';
+import { deepLinkOf } from './deep-links';
+import { DeviceIdentity } from './device-identity';
+import { AppNavigation } from './navigation';
+
+interface FooterLink {
+  readonly icon: string;
+  readonly label: string;
+  readonly url: string;
+}
+
+@Component({
+  selector: 'app-root',
+  templateUrl: './my-app.component.html',
+  standalone: false,
+})
+export class MyApp implements AfterViewInit {
+  private readonly cache = inject(ContentCache);
+  private readonly server = inject(ServerApi);
+  private readonly phone = inject(PhonePlatform);
+  private readonly identity = inject(DeviceIdentity);
+  private readonly browser = inject(ExternalBrowser);
+  private readonly navigation = inject(AppNavigation);
+  private readonly destroyRef = inject(DestroyRef);
+
+  @ViewChild('app') private nav?: IonNav;
+
+  rootPage: typeof HomePage;
+
+  protected readonly footerLinks: readonly FooterLink[] = [
+    { icon: 'logo-facebook', label: 'Facebook', url: AppSettings.socialLinks[0] },
+    { icon: 'logo-twitter', label: 'Twitter', url: AppSettings.socialLinks[1] },
+    { icon: 'logo-instagram', label: 'Instagram', url: AppSettings.socialLinks[2] },
+    { icon: 'logo-linkedin', label: 'LinkedIn', url: AppSettings.socialLinks[3] },
+    { icon: 'logo-google', label: 'Google+', url: AppSettings.socialLinks[4] },
+    { icon: 'globe-outline', label: 'وب سایت', url: AppSettings.websiteBaseUrl },
+  ];
+
+  constructor() {
+    // The home menu is the root before anything else, so it never waits for store or network.
+    this.rootPage = HomePage;
+    this.initializeApp();
+  }
+
+  ngAfterViewInit(): void {
+    if (!this.nav) return;
+    this.navigation.attach(this.nav);
+    const follow = () => this.followDeepLink(location.hash);
+    follow();
+    window.addEventListener('hashchange', follow);
+    this.destroyRef.onDestroy(() => window.removeEventListener('hashchange', follow));
+  }
+
+  initializeApp(): void {
+    this.storeAlbum();
+    this.storeCatalog();
+    this.storeNews();
+    this.storeProductCat();
+    this.storeProjects();
+    this.storeTools();
+    this.phone.ready().then(
+      () => {
+        if (!this.phone.isPhone()) return;
+        this.phone.setDefaultStatusBar();
+        this.identity.startPush();
+        this.phone.hideSplash();
+      },
+      (error: unknown) => console.error(error),
+    );
+  }
+
+  storeAlbum(): void {
+    warmUp(this.cache, this.server, StoreKey.album, Categories.albums);
+  }
+
+  storeCatalog(): void {
+    warmUp(this.cache, this.server, StoreKey.catalog, Categories.catalogs);
+  }
+
+  storeNews(): void {
+    warmUp(this.cache, this.server, StoreKey.news, Categories.news);
+  }
+
+  storeProductCat(): void {
+    warmUp(this.cache, this.server, StoreKey.productCat, Categories.productCats);
+  }
+
+  storeProjects(): void {
+    warmUp(this.cache, this.server, StoreKey.projects, Categories.projects);
+  }
+
+  storeTools(): void {
+    warmUp(this.cache, this.server, StoreKey.tools, Categories.tools);
+  }
+
+  protected open(url: string): void {
+    this.browser.openExternal(url);
+  }
+
+  private followDeepLink(hash: string): void {
+    const link = deepLinkOf(hash);
+    if (!link) return;
+    const page = link.page();
+    if (page === HomePage) this.navigation.setRoot(HomePage);
+    else this.navigation.push(page);
+  }
+}

@@ -1,0 +1,21 @@
+import { Component, inject } from '@angular/core';
+import { AppNavigation } from '../../app/navigation';
+import { HOME_TILES, tileScreen } from './home-tiles';
+
+@Component({
+  selector: 'page-home',
+  templateUrl: './home.page.html',
+  styleUrl: './home.page.scss',
+  standalone: false,
+})
+export class HomePage {
+  private readonly navigation = inject(AppNavigation);
+  protected readonly tiles = HOME_TILES;
+
+  /** A tile key pushes its screen; any other text ("home" among them) sets a new home menu. */
+  goToSessionDetail(item: string): void {
+    const screen = tileScreen(item);
+    if (screen) this.navigation.push(screen);
+    else this.navigation.setRoot(HomePage);
+  }
+}

@@ -1,0 +1,55 @@
+import { Injectable, inject } from '@angular/core';
+import { AlertController } from '@ionic/angular';
+import { PushNotifications, type PushNotificationSchema } from '@capacitor/push-notifications';
+import { PushClient, type PushIds } from './push-client';
+
+/**
+ * The push client of the phone builds, over Capacitor's push plugin. The service's application
+ * identifier and sender number live in the native projects' service files, so `startInit` only
+ * records them; registering waits for `endInit`, once every listener is attached and no report
+ * can be missed. The registration token is the installation's user identifier.
+ */
+@Injectable()
+export class CapacitorPushClient extends PushClient {
+  private readonly alerts = inject(AlertController);
+  private showInFront = false;
+
+  startInit(appId: string, senderId: string): void {
+    void appId;
+    void senderId;
+  }
+
+  inFocusDisplaying(mode: 'inAppAlert'): void {
+    this.showInFront = mode === 'inAppAlert';
+  }
+
+  handleNotificationReceived(handler: () => void): void {
+    void PushNotifications.addListener('pushNotificationReceived', (notification) => {
+      if (this.showInFront) void this.alert(notification);
+      handler();
+    });
+  }
+
+  handleNotificationOpened(handler: () => void): void {
+    void PushNotifications.addListener('pushNotificationActionPerformed', () => handler());
+  }
+
+  getIds(onIds: (ids: PushIds) => void): void {
+    void PushNotifications.addListener('registration', (token) => onIds({ userId: token.value }));
+  }
+
+  endInit(): void {
+    PushNotifications.requestPermissions()
+      .then((permission) => (permission.receive === 'granted' ? PushNotifications.register() : undefined))
+      .catch((error: unknown) => console.error(error));
+  }
+
+  private async alert(notification: PushNotificationSchema): Promise<void> {
+    const alert = await this.alerts.create({
+      header: notification.title ?? '',
+      message: notification.body ?? '',
+      buttons: ['OK'],
+    });
+    await alert.present();
+  }
+}

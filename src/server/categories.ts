@@ -1,0 +1,34 @@
+import { ServerPath } from './paths';
+
+/** One content list the app asks for: its path, request body and answer member. */
+export interface ContentList {
+  readonly path: ServerPath;
+  readonly member: 'PageMaps' | 'PageCatMaps';
+  /** A new body for each request: no two requests share a changeable object. */
+  body(): Record<string, unknown>;
+}
+
+/** Pages of one category from "home/PagesTb_List" (`PageTypeTitleSeo`, Seo in mixed case). */
+export function pagesOf(pageCatId: unknown, type: 'Page' | 'Album' | 'Product'): ContentList {
+  return {
+    path: ServerPath.pagesList,
+    member: 'PageMaps',
+    body: () => ({ PageCatID: pageCatId, PageTypeTitleSeo: type }),
+  };
+}
+
+/** The product categories from "Home/PageCatTb_List" (`PageTypeTitleSEO`, SEO in capitals). */
+export const productCategories: ContentList = {
+  path: ServerPath.pageCatList,
+  member: 'PageCatMaps',
+  body: () => ({ PageCatID: 55, PageTypeTitleSEO: 'Product' }),
+};
+
+export const Categories = {
+  news: pagesOf(1, 'Page'),
+  projects: pagesOf(54, 'Page'),
+  catalogs: pagesOf(91, 'Page'),
+  tools: pagesOf(92, 'Album'),
+  albums: pagesOf(90, 'Album'),
+  productCats: productCategories,
+} as const;

@@ -1,0 +1,109 @@
+import { HttpClient, HttpErrorResponse, HttpHeaders } from '@angular/common/http';
+import { ErrorHandler, Injectable, inject } from '@angular/core';
+import { AppSettings } from '../app/app-settings';
+import type { ContentList } from './categories';
+import type { Envelope, ListMember } from './records';
+import type { ServerPath } from './paths';
+
+/** A failed exchange: no network, a status outside 200-299, or a body that is no JSON object. */
+export class ServerFailure extends Error {
+  constructor(
+    readonly path: string,
+    readonly status: number,
+    reason: string,
+  ) {
+    super(`${path}: ${reason}`);
+    this.name = 'ServerFailure';
+  }
+}
+
+/** An answer that claims success but whose list member is no list of records. */
+export class MalformedAnswer extends Error {
+  constructor(path: string, member: string) {
+    super(`${path}: answer without a list of records in ${member}`);
+    this.name = 'MalformedAnswer';
+  }
+}
+
+const JSON_HEADERS = new HttpHeaders({ 'Content-Type': 'application/json' });
+
+export const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/**
+ * The list member of a successful answer, or null: for `Success` false, and also for an answer
+ * whose member is not a list of records, which no caller could show or store whole.
+ */
+export function listOf<T>(answer: Envelope, member: ListMember): T[] | null {
+  const list = answer[member];
+  return answer.Success === true && Array.isArray(list) && list.every(isRecord)
+    ? (list as T[])
+    : null;
+}
+
+@Injectable({ providedIn: 'root' })
+export class ServerApi {
+  private readonly http = inject(HttpClient);
+  private readonly errors = inject(ErrorHandler);
+
+  /**
+   * The one exchange with the content server. `onAnswer` is called once with the parsed answer
+   * object; on a failure it is not called, the failure goes to the error reporter, and only a
+   * caller that must know (to close an overlay, say) passes `onFailure`.
+   */
+  serverPost(
+    path: ServerPath,
+    body: object,
+    onAnswer: (answer: Envelope) => void,
+    onFailure?: (failure: ServerFailure) => void,
+  ): void {
+    const fail = (failure: ServerFailure) => {
+      this.errors.handleError(failure);
+      onFailure?.(failure);
+    };
+    this.http
+      .post(AppSettings.serverBaseUrl + path, JSON.stringify(body), {
+        headers: JSON_HEADERS,
+        observe: 'response',
+        responseType: 'text',
+      })
+      .subscribe({
+        next: (response) => {
+          let answer: unknown;
+          try {
+            answer = JSON.parse(response.body ?? '');
+          } catch {
+            fail(new ServerFailure(path, response.status, 'the answer is not JSON'));
+            return;
+          }
+          if (!isRecord(answer)) {
+            fail(new ServerFailure(path, response.status, 'the answer is not a JSON object'));
+            return;
+          }
+          try {
+            onAnswer(answer);
+          } catch (error) {
+            this.errors.handleError(error);
+          }
+        },
+        error: (error: unknown) => {
+          const status = error instanceof HttpErrorResponse ? error.status : 0;
+          fail(new ServerFailure(path, status, status ? `status ${status}` : 'no answer'));
+        },
+      });
+  }
+
+  /**
+   * Posts a content list's request; `onList` gets the list of a successful answer. `Success`
+   * false changes nothing; a success without a list of records is reported as malformed.
+   */
+  fetchList<T>(list: ContentList, onList: (items: T[]) => void): void {
+    this.serverPost(list.path, list.body(), (answer) => {
+      const items = listOf<T>(answer, list.member);
+      if (items) onList(items);
+      else if (answer.Success !== false) {
+        this.errors.handleError(new MalformedAnswer(list.path, list.member));
+      }
+    });
+  }
+}

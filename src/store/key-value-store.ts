@@ -1,0 +1,45 @@
+import { Injectable } from '@angular/core';
+import { Storage } from '@ionic/storage-angular';
+
+/** The platform's persistent key-value store of whole JSON values. */
+export abstract class KeyValueStore {
+  /** The stored value, or null for a key never written; rejects when the read fails. */
+  abstract get(key: string): Promise<unknown>;
+  abstract set(key: string, value: unknown): Promise<void>;
+}
+
+/**
+ * IndexedDB (or the platform's best driver) through Ionic Storage. Operations issued before the
+ * store has opened wait for it, so the store serves from the app's first instant.
+ */
+@Injectable()
+export class IonicKeyValueStore extends KeyValueStore {
+  private readonly opened: Promise<Storage>;
+
+  constructor(storage: Storage) {
+    super();
+    this.opened = storage.create();
+  }
+
+  async get(key: string): Promise<unknown> {
+    const value: unknown = await (await this.opened).get(key);
+    return value ?? null;
+  }
+
+  async set(key: string, value: unknown): Promise<void> {
+    await (await this.opened).set(key, value);
+  }
+}
+
+/** A store held in memory, for tests and for platforms without persistent storage. */
+export class MemoryKeyValueStore extends KeyValueStore {
+  readonly values = new Map<string, unknown>();
+
+  async get(key: string): Promise<unknown> {
+    return this.values.has(key) ? structuredClone(this.values.get(key)) : null;
+  }
+
+  async set(key: string, value: unknown): Promise<void> {
+    this.values.set(key, structuredClone(value));
+  }
+}

@@ -1,0 +1,16 @@
+/** Every key of the local store. */
+export const StoreKey = {
+  uuid: 'uuid',
+  events: 'events',
+  album: 'Album',
+  news: 'News',
+  catalog: 'Catalog',
+  productCat: 'ProductCat',
+  projects: 'Projects',
+  tools: 'Tools',
+  pageCatId: 'PageCatID',
+  pageCatTitle: 'PageCatTitle',
+} as const;
+
+/** The key of one category's product list: "Products_" and the id in decimal digits. */
+export const productsKey = (pageCatId: unknown): string => `Products_${String(pageCatId)}`;
