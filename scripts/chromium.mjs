@@ -23,11 +23,14 @@ export function findChromium({ install = false } = {}) {
   if (found) return found;
   const root = process.getuid?.() === 0;
   if (install && root && existsSync('/usr/bin/apt-get')) {
-    console.log('No Chromium found: installing Debian\'s chromium package...');
-    execSync('apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq chromium', {
-      stdio: 'inherit',
-      shell: '/bin/bash',
-    });
+    console.log("No Chromium found: installing Debian's chromium package...");
+    execSync(
+      'apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq chromium',
+      {
+        stdio: 'inherit',
+        shell: '/bin/bash',
+      },
+    );
     const installed = onPath();
     if (installed) return installed;
   }

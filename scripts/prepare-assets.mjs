@@ -42,7 +42,11 @@ async function main() {
       fit: 'fill',
     });
     if (r.format === 'png') await image.png({ compressionLevel: 9 }).toFile(out);
-    else await image.flatten({ background: '#ffffff' }).jpeg({ quality: 78, mozjpeg: true }).toFile(out);
+    else
+      await image
+        .flatten({ background: '#ffffff' })
+        .jpeg({ quality: 78, mozjpeg: true })
+        .toFile(out);
   }
 }
 

@@ -13,11 +13,17 @@ export interface BusTopics {
 export class EventBus {
   private readonly topics = new Map<keyof BusTopics, Subject<unknown>>();
 
-  publish<K extends keyof BusTopics>(topic: K, ...payload: BusTopics[K] extends undefined ? [] : [BusTopics[K]]): void {
+  publish<K extends keyof BusTopics>(
+    topic: K,
+    ...payload: BusTopics[K] extends undefined ? [] : [BusTopics[K]]
+  ): void {
     this.topics.get(topic)?.next(payload[0]);
   }
 
-  subscribe<K extends keyof BusTopics>(topic: K, handler: (payload: BusTopics[K]) => void): Subscription {
+  subscribe<K extends keyof BusTopics>(
+    topic: K,
+    handler: (payload: BusTopics[K]) => void,
+  ): Subscription {
     let subject = this.topics.get(topic);
     if (!subject) {
       subject = new Subject<unknown>();

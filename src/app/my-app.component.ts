@@ -56,7 +56,9 @@ export class MyApp implements AfterViewInit {
     if (!this.nav) return;
     this.navigation.attach(this.nav);
     const follow = () => this.followDeepLink(location.hash);
-    follow();
+    // A link in the start address waits for the root screen, which would otherwise replace it.
+    const element = document.getElementById('app');
+    element?.addEventListener('ionNavDidChange', follow, { once: true });
     window.addEventListener('hashchange', follow);
     this.destroyRef.onDestroy(() => window.removeEventListener('hashchange', follow));
   }

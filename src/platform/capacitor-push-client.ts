@@ -40,7 +40,9 @@ export class CapacitorPushClient extends PushClient {
 
   endInit(): void {
     PushNotifications.requestPermissions()
-      .then((permission) => (permission.receive === 'granted' ? PushNotifications.register() : undefined))
+      .then((permission) =>
+        permission.receive === 'granted' ? PushNotifications.register() : undefined,
+      )
       .catch((error: unknown) => console.error(error));
   }
 

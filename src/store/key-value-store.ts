@@ -1,4 +1,4 @@
-import { Injectable } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { Storage } from '@ionic/storage-angular';
 
 /** The platform's persistent key-value store of whole JSON values. */
@@ -14,12 +14,7 @@ export abstract class KeyValueStore {
  */
 @Injectable()
 export class IonicKeyValueStore extends KeyValueStore {
-  private readonly opened: Promise<Storage>;
-
-  constructor(storage: Storage) {
-    super();
-    this.opened = storage.create();
-  }
+  private readonly opened: Promise<Storage> = inject(Storage).create();
 
   async get(key: string): Promise<unknown> {
     const value: unknown = await (await this.opened).get(key);

@@ -6,7 +6,12 @@ import type { ContentCache } from './content-cache';
  * One start-up warm-up: when nothing is stored under `key` (any value but null counts as
  * stored, an empty list included), fetch the list and store it on success.
  */
-export function warmUp(cache: ContentCache, server: ServerApi, key: string, list: ContentList): void {
+export function warmUp(
+  cache: ContentCache,
+  server: ServerApi,
+  key: string,
+  list: ContentList,
+): void {
   cache.read(key, (value) => {
     if (value !== null) return;
     server.fetchList(list, (items) => cache.write(key, items));

@@ -1,0 +1,158 @@
+import { expect, json, readStore, recordPosts, settled, storeReady, test } from './support';
+
+const TILES = [
+  ['product', 'محصولات', 'assets/imgs/5.png'],
+  ['news', 'اخبار', 'assets/imgs/14.png'],
+  ['about', 'درباره ما', 'assets/imgs/20.svg'],
+  ['tools', 'ابزار', 'assets/imgs/16.svg'],
+  ['cataloge', 'کاتالوگ', 'assets/imgs/17.svg'],
+  ['calendar', 'تقویم', 'assets/imgs/18.svg'],
+  ['album', 'تصاویر', 'assets/imgs/19.svg'],
+  ['contact', 'تماس با ما', 'assets/imgs/15.png'],
+];
+
+test('the home menu lays its eight tiles out right to left, two rows of four', async ({ page }) => {
+  await page.goto('/');
+  const tiles = page.locator('.homefooter .home-tile');
+  await expect(tiles).toHaveCount(8);
+  for (const [index, [key, label, picture]] of TILES.entries()) {
+    const tile = tiles.nth(index);
+    await expect(tile).toHaveAttribute('data-key', key);
+    await expect(tile).toHaveText(label);
+    await expect(tile.locator('img')).toHaveAttribute('src', picture);
+  }
+  const boxes = await tiles.evaluateAll((els) => els.map((el) => el.getBoundingClientRect()));
+  // First of each row at the right edge; rows stacked; each a quarter of the width.
+  expect(boxes[0].right).toBeGreaterThan(boxes[3].right);
+  expect(boxes[0].top).toBeLessThan(boxes[4].top);
+  expect(boxes[4].right).toBeCloseTo(boxes[0].right, 0);
+  const width = await page.evaluate(() => window.innerWidth);
+  expect(boxes[0].width).toBeCloseTo(width / 4, 0);
+  expect(await page.locator('html').getAttribute('dir')).toBe('ltr');
+  expect(await page.title()).toBe('سرماگستر آریا');
+});
+
+test('the footer links open their six addresses outside the app, in order', async ({ page }) => {
+  await page.goto('/');
+  await page.evaluate(() => {
+    const opened: string[] = [];
+    (window as unknown as { opened: string[] }).opened = opened;
+    window.open = (url?: string | URL) => {
+      opened.push(String(url));
+      return null;
+    };
+  });
+  const links = page.locator('.frame-footer .footer-link');
+  await expect(links).toHaveCount(6);
+  for (let i = 0; i < 6; i++) await links.nth(i).click();
+  const opened = await page.evaluate(() => (window as unknown as { opened: string[] }).opened);
+  expect(opened).toEqual([
+    'https://www.facebook.com/sarmagostar.arya.example',
+    'https://twitter.com/sarmagostar_example',
+    'https://www.instagram.com/sarmagostar.arya.example/',
+    'https://www.linkedin.com/company/sarmagostar-arya-example',
+    'https://plus.google.com/+SarmaGostarAryaExample',
+    'https://www.sarmagostar-arya.example/',
+  ]);
+  await expect(page.locator('page-home')).toBeVisible();
+});
+
+test('the logo leaves a stack holding only a new home menu, fetching nothing', async ({ page }) => {
+  await page.goto('/');
+  await storeReady(page);
+  await page.locator('.home-tile[data-key="about"]').click();
+  await settled(page);
+  await expect(page.locator('ion-nav > .ion-page')).toHaveCount(2);
+  await page.locator('ion-back-button').click();
+  await settled(page);
+  const before = await readStore(page);
+  const posts = await recordPosts(page);
+  await page.locator('page-home .home-logo ion-button').click();
+  await settled(page);
+  await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
+  await expect(page.locator('ion-nav > page-home')).toHaveCount(1);
+  expect(posts).toEqual([]);
+  expect(await readStore(page)).toEqual(before);
+});
+
+test('without network the home menu works and nothing is shown or stored', async ({ page }) => {
+  await page.route(/\/(home|Home|admin)\//, (route) => route.abort('internetdisconnected'));
+  await page.goto('/');
+  await expect(page.locator('.home-tile')).toHaveCount(8);
+  await page.locator('.home-tile[data-key="about"]').click();
+  await expect(page.locator('page-about')).toBeVisible();
+  expect(await readStore(page)).toEqual({});
+  await expect(page.locator('ion-alert, ion-toast')).toHaveCount(0);
+});
+
+test('a first start warms six lists; a later start with them stored sends none', async ({
+  page,
+}) => {
+  const lists = {
+    '1': [{ PageID: 1, PageTitle: 'خبر' }],
+    '54': [],
+    '90': [{ PageID: 9, PagePicMaps: [{ PagePicThumb: 'a.jpg', PageFileTitle: 'x' }] }],
+    '91': [{ PageID: 3, PageFileMaps: [] }],
+    '92': [{ PageID: 4 }],
+  } as Record<string, unknown[]>;
+  const posts = await recordPosts(page, async (path, body, route) => {
+    const request = JSON.parse(body) as { PageCatID: number };
+    if (path === 'Home/PageCatTb_List')
+      await json(route, { Success: true, PageCatMaps: [{ PageCatID: 7 }] });
+    else await json(route, { Success: true, PageMaps: lists[String(request.PageCatID)] ?? [] });
+    return true;
+  });
+  await page.goto('/');
+  await expect
+    .poll(async () => Object.keys(await readStore(page)).sort())
+    .toEqual(['Album', 'Catalog', 'News', 'ProductCat', 'Projects', 'Tools']);
+  expect(posts.map((p) => `${p.path} ${p.body}`)).toEqual([
+    'home/PagesTb_List {"PageCatID":90,"PageTypeTitleSeo":"Album"}',
+    'home/PagesTb_List {"PageCatID":91,"PageTypeTitleSeo":"Page"}',
+    'home/PagesTb_List {"PageCatID":1,"PageTypeTitleSeo":"Page"}',
+    'Home/PageCatTb_List {"PageCatID":55,"PageTypeTitleSEO":"Product"}',
+    'home/PagesTb_List {"PageCatID":54,"PageTypeTitleSeo":"Page"}',
+    'home/PagesTb_List {"PageCatID":92,"PageTypeTitleSeo":"Album"}',
+  ]);
+  const stored = await readStore(page);
+  expect(stored['Projects']).toEqual([]);
+  expect(stored['Album']).toEqual(lists['90']);
+  posts.length = 0;
+  await page.reload();
+  await expect(page.locator('.home-tile')).toHaveCount(8);
+  await page.waitForTimeout(500);
+  expect(posts).toEqual([]);
+});
+
+test('in a browser no status-bar, push or splash step runs and nothing is registered', async ({
+  page,
+}) => {
+  const posts = await recordPosts(page);
+  const logged: string[] = [];
+  page.on('console', (message) => logged.push(message.text()));
+  await page.goto('/');
+  await expect(page.locator('.home-tile')).toHaveCount(8);
+  await page.waitForTimeout(500);
+  expect(posts.filter((p) => p.path === 'admin/UserTb_Postuuid')).toEqual([]);
+  expect((await readStore(page))['uuid']).toBeUndefined();
+  expect(logged.filter((text) => /StatusBar|SplashScreen|PushNotifications/.test(text))).toEqual(
+    [],
+  );
+});
+
+test('deep links open their screens; the home link sets a new root', async ({ page }) => {
+  await page.goto('/#/about');
+  await expect(page.locator('page-about')).toBeVisible();
+  await page.evaluate(() => (location.hash = '#/page-home'));
+  await settled(page);
+  await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
+  await expect(page.locator('ion-nav > page-home')).toBeVisible();
+  for (const [segment, selector] of [
+    ['map', 'page-map'],
+    ['calendar', 'page-calendar'],
+    ['projects', 'page-projects'],
+  ]) {
+    await page.evaluate((s) => (location.hash = `#/${s}`), segment);
+    await expect(page.locator(selector)).toBeVisible();
+  }
+});
