@@ -28,6 +28,8 @@ export default defineConfig({
       ],
     },
     trace: 'off',
+    // Requests a service worker makes would pass by page.route; the offline test allows it.
+    serviceWorkers: 'block',
   },
   webServer: {
     command: 'node e2e/serve.mjs',

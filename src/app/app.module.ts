@@ -1,7 +1,9 @@
 import { provideHttpClient } from '@angular/common/http';
-import { ErrorHandler, NgModule, provideZoneChangeDetection } from '@angular/core';
+import { ErrorHandler, NgModule, isDevMode, provideZoneChangeDetection } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { BrowserModule } from '@angular/platform-browser';
+import { provideServiceWorker } from '@angular/service-worker';
+import { Capacitor } from '@capacitor/core';
 import { provideIonicAngular } from '@ionic/angular';
 import { IonicStorageModule } from '@ionic/storage-angular';
 import { AboutPage } from '../pages/about/about.page';
@@ -60,6 +62,11 @@ registerIcons();
       useSetInputAPI: true,
     }),
     provideHttpClient(),
+    // The web build opens offline with the pictures it has shown; phones keep the local store alone.
+    provideServiceWorker('ngsw-worker.js', {
+      enabled: !isDevMode() && !Capacitor.isNativePlatform(),
+      registrationStrategy: 'registerWhenStable:4000',
+    }),
     { provide: ErrorHandler, useClass: ErrorReporter },
     { provide: KeyValueStore, useClass: IonicKeyValueStore },
     { provide: PhonePlatform, useClass: CapacitorPhonePlatform },
