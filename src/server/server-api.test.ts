@@ -61,7 +61,12 @@ describe('ServerApi', () => {
   it.each(failures)('on %s never calls onAnswer, reports and tells onFailure', (_, answer) => {
     const answers: unknown[] = [];
     const failed: ServerFailure[] = [];
-    api.serverPost(ServerPath.pagesList, {}, (a) => answers.push(a), (f) => failed.push(f));
+    api.serverPost(
+      ServerPath.pagesList,
+      {},
+      (a) => answers.push(a),
+      (f) => failed.push(f),
+    );
     answer(http.expectOne(() => true));
     expect(answers).toEqual([]);
     expect(failed).toHaveLength(1);
