@@ -4,6 +4,7 @@ import {
   ElementRef,
   type OnInit,
   ViewChild,
+  ViewEncapsulation,
   inject,
   signal,
 } from '@angular/core';
@@ -18,6 +19,7 @@ import { showOffice } from './office-map';
   templateUrl: './map.page.html',
   styleUrl: './map.page.scss',
   standalone: false,
+  encapsulation: ViewEncapsulation.None,
 })
 export class MapPage implements OnInit {
   private readonly mapView = inject(MapView);
