@@ -1,6 +1,13 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
-import { fireIdle, fulfillDouble, mapsSummary, serveMapsDouble, tapMarker } from './maps-double';
+import {
+  MAPS_DOUBLE,
+  fireIdle,
+  fulfillDouble,
+  mapsSummary,
+  serveMapsDouble,
+  tapMarker,
+} from './maps-double';
 import { settled, expect, test } from './support';
 
 const COMPANY = 'سرماگستر آریا';
@@ -280,6 +287,35 @@ for (const [name, failure] of FAILURES) {
     await page.locator('page-map ion-back-button').click();
     await expect(page.locator('page-map')).toHaveCount(0);
     await expect(page.locator('page-home')).toBeVisible();
+  });
+}
+
+// A namespace completed later (the service loads its parts after its first script) is picked
+// up while the screen still looks for it, and ignored once the screen has given up.
+for (const [after, built] of [
+  [5_000, true],
+  [40_000, false],
+] as const) {
+  test(`a map namespace completed ${after / 1000} s after arrival ${built ? 'is' : 'is not'} used`, async ({
+    page,
+  }) => {
+    await page.route('https://maps.googleapis.com/**', (route) =>
+      route.fulfill({ status: 200, contentType: 'text/javascript', body: 'window.google = {};' }),
+    );
+    await page.clock.install();
+    await page.goto('/');
+    await page.locator('.home-tile[data-key="contact"]').click();
+    await expect(page.locator('page-map')).toBeVisible();
+    await page.clock.runFor(after);
+    await page.evaluate(MAPS_DOUBLE);
+    await page.clock.runFor(1_000);
+    if (built) await expect(info(page)).toHaveCount(1);
+    else {
+      await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 0)));
+      await page.clock.runFor(1_000);
+      await expect(mapArea(page)).toBeEmpty();
+      expect((await mapsSummary(page)).maps).toEqual([]);
+    }
   });
 }
 
