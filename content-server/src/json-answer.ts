@@ -8,10 +8,15 @@ const MIN_COMPRESS_BYTES = 1024;
 /** A serialised JSON answer, with its compressed forms made once, when first asked for. */
 export class JsonAnswer {
   private readonly compressed = new Map<Encoding, Buffer>();
-  readonly bytes: number;
+  /** The UTF-8 bytes, encoded once rather than on every send. */
+  readonly body: Buffer;
 
   constructor(readonly json: string) {
-    this.bytes = Buffer.byteLength(json);
+    this.body = Buffer.from(json, 'utf8');
+  }
+
+  get bytes(): number {
+    return this.body.length;
   }
 
   get compressible(): boolean {

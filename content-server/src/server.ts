@@ -38,7 +38,7 @@ function sendAnswer(request: FastifyRequest, reply: FastifyReply, answer: JsonAn
       return;
     }
   }
-  reply.send(answer.json);
+  reply.send(answer.body);
 }
 
 function failure(reply: FastifyReply, status: number): void {
