@@ -1,4 +1,5 @@
-import { resolve } from 'node:path';
+import { existsSync } from 'node:fs';
+import { join, resolve } from 'node:path';
 import { buildServer } from './server';
 
 async function main(): Promise<void> {
@@ -7,9 +8,13 @@ async function main(): Promise<void> {
   if (!Number.isInteger(port) || port < 0 || port > 65535) {
     throw new Error(`PORT must be a port number, not "${process.env['PORT'] ?? ''}"`);
   }
+  const appDir = resolve(process.env['APP_DIR'] ?? 'dist/app/browser');
+  if (!existsSync(join(appDir, 'index.html'))) {
+    console.error(`No built app in ${appDir} (run "npx ng build"): serving the API and files only`);
+  }
   const server = await buildServer({
     dataDir: resolve(process.env['DATA_DIR'] ?? 'content-server/data'),
-    appDir: resolve(process.env['APP_DIR'] ?? 'dist/app/browser'),
+    appDir,
   });
 
   let closing = false;
