@@ -1,26 +1,11 @@
 import { provideHttpClient } from '@angular/common/http';
 import { ErrorHandler, NgModule, isDevMode, provideZoneChangeDetection } from '@angular/core';
-import { FormsModule } from '@angular/forms';
 import { BrowserModule } from '@angular/platform-browser';
 import { provideServiceWorker } from '@angular/service-worker';
 import { Capacitor } from '@capacitor/core';
-import { provideIonicAngular } from '@ionic/angular';
+import { provideIonicAngular } from '@ionic/angular/provide';
 import { IonicStorageModule } from '@ionic/storage-angular';
-import { AboutPage } from '../pages/about/about.page';
-import { AlbumPicsModalPage } from '../pages/album-pics-modal/album-pics-modal.page';
-import { AlbumsPage } from '../pages/albums/albums.page';
-import { CalendarPage } from '../pages/calendar/calendar.page';
-import { CatalogsPage } from '../pages/catalogs/catalogs.page';
-import { EventModalPage } from '../pages/event-modal/event-modal.page';
-import { EventNoteModalPage } from '../pages/event-note-modal/event-note-modal.page';
 import { HomePage } from '../pages/home/home.page';
-import { MapPage } from '../pages/map/map.page';
-import { NewsPage } from '../pages/news/news.page';
-import { ProductcatsPage } from '../pages/productcats/productcats.page';
-import { ProductdetailPage } from '../pages/productdetail/productdetail.page';
-import { ProductsPage } from '../pages/products/products.page';
-import { ProjectsPage } from '../pages/projects/projects.page';
-import { ToolsPage } from '../pages/tools/tools.page';
 import { ExternalBrowser, WindowBrowser } from '../platform/browser';
 import { CapacitorPushClient } from '../platform/capacitor-push-client';
 import { GoogleMapView } from '../platform/google-map-view';
@@ -30,31 +15,15 @@ import { PushClient } from '../platform/push-client';
 import { IonicKeyValueStore, KeyValueStore } from '../store/key-value-store';
 import { ErrorReporter } from './error-reporter';
 import { registerIcons } from './icons';
-import { ION_COMPONENTS } from './ionic-components';
+import { SHELL_COMPONENTS } from './shell-components';
 import { MyApp } from './my-app.component';
 
 registerIcons();
 
 @NgModule({
-  declarations: [
-    MyApp,
-    HomePage,
-    AboutPage,
-    CalendarPage,
-    CatalogsPage,
-    ToolsPage,
-    AlbumsPage,
-    NewsPage,
-    ProductsPage,
-    ProductcatsPage,
-    ProductdetailPage,
-    ProjectsPage,
-    MapPage,
-    EventModalPage,
-    EventNoteModalPage,
-    AlbumPicsModalPage,
-  ],
-  imports: [BrowserModule, FormsModule, IonicStorageModule.forRoot(), ...ION_COMPONENTS],
+  // The other screens are declared in ScreensModule and loaded when first opened.
+  declarations: [MyApp, HomePage],
+  imports: [BrowserModule, IonicStorageModule.forRoot(), ...SHELL_COMPONENTS],
   providers: [
     provideZoneChangeDetection({ eventCoalescing: true }),
     provideIonicAngular({

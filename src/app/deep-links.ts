@@ -1,23 +1,36 @@
 import type { Type } from '@angular/core';
-import { AboutPage } from '../pages/about/about.page';
-import { CalendarPage } from '../pages/calendar/calendar.page';
 import { HomePage } from '../pages/home/home.page';
-import { MapPage } from '../pages/map/map.page';
-import { ProjectsPage } from '../pages/projects/projects.page';
 
 export interface DeepLink {
   readonly name: string;
   readonly segment: string;
-  readonly page: () => Type<unknown>;
+  /** Loaded when followed: only the home menu is part of the start. */
+  readonly page: () => Promise<Type<unknown>>;
 }
 
 /** The screens reachable by name and address segment (#/map, #/calendar, ...). */
 export const DEEP_LINKS: readonly DeepLink[] = [
-  { name: 'Map', segment: 'map', page: () => MapPage },
-  { name: 'Home', segment: 'page-home', page: () => HomePage },
-  { name: 'About', segment: 'about', page: () => AboutPage },
-  { name: 'CalendarPage', segment: 'calendar', page: () => CalendarPage },
-  { name: 'Projects', segment: 'projects', page: () => ProjectsPage },
+  {
+    name: 'Map',
+    segment: 'map',
+    page: () => import('../pages/map/map.page').then((m) => m.MapPage),
+  },
+  { name: 'Home', segment: 'page-home', page: () => Promise.resolve(HomePage) },
+  {
+    name: 'About',
+    segment: 'about',
+    page: () => import('../pages/about/about.page').then((m) => m.AboutPage),
+  },
+  {
+    name: 'CalendarPage',
+    segment: 'calendar',
+    page: () => import('../pages/calendar/calendar.page').then((m) => m.CalendarPage),
+  },
+  {
+    name: 'Projects',
+    segment: 'projects',
+    page: () => import('../pages/projects/projects.page').then((m) => m.ProjectsPage),
+  },
 ];
 
 /** The deep link an address names in its fragment ("#/map" or "#map"), if any. */

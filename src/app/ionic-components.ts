@@ -38,7 +38,11 @@ import {
   IonToolbar,
 } from '@ionic/angular';
 
-/** The toolkit's components that the screens' templates use, imported once into AppModule. */
+/**
+ * The toolkit's components that the screens' templates use, imported into ScreensModule. Only the
+ * lazily loaded screens import this file: it reaches the toolkit through its index, which would pull
+ * every component it names into the start (see shell-components.ts).
+ */
 export const ION_COMPONENTS = [
   IonApp,
   IonAvatar,

@@ -112,8 +112,9 @@ export class MyApp implements AfterViewInit {
   private followDeepLink(hash: string): void {
     const link = deepLinkOf(hash);
     if (!link) return;
-    const page = link.page();
-    if (page === HomePage) this.navigation.setRoot(HomePage);
-    else this.navigation.push(page);
+    void link.page().then((page) => {
+      if (page === HomePage) this.navigation.setRoot(HomePage);
+      else this.navigation.push(page);
+    });
   }
 }

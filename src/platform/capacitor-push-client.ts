@@ -1,5 +1,4 @@
-import { Injectable, inject } from '@angular/core';
-import { AlertController } from '@ionic/angular';
+import { Injectable, Injector, inject } from '@angular/core';
 import { PushNotifications, type PushNotificationSchema } from '@capacitor/push-notifications';
 import { PushClient, type PushIds } from './push-client';
 
@@ -11,7 +10,7 @@ import { PushClient, type PushIds } from './push-client';
  */
 @Injectable()
 export class CapacitorPushClient extends PushClient {
-  private readonly alerts = inject(AlertController);
+  private readonly injector = inject(Injector);
   private showInFront = false;
 
   startInit(appId: string, senderId: string): void {
@@ -47,7 +46,9 @@ export class CapacitorPushClient extends PushClient {
   }
 
   private async alert(notification: PushNotificationSchema): Promise<void> {
-    const alert = await this.alerts.create({
+    // The alert's component is loaded with the first notification in front, not at start.
+    const { AlertController } = await import('@ionic/angular/alert-controller');
+    const alert = await this.injector.get(AlertController).create({
       header: notification.title ?? '',
       message: notification.body ?? '',
       buttons: ['OK'],

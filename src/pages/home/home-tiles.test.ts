@@ -18,8 +18,8 @@ describe('home dispatch', () => {
     ['calendar', CalendarPage],
     ['album', AlbumsPage],
     ['contact', MapPage],
-  ])('"%s" opens its screen', (key, page) => {
-    expect(tileScreen(key)).toBe(page);
+  ])('"%s" opens its screen', async (key, page) => {
+    await expect(tileScreen(key)).resolves.toBe(page);
   });
 
   it.each(['home', 'catalog', 'Product', 'NEWS', ' news', 'news ', '', 'projects', 'toString'])(

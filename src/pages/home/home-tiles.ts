@@ -1,34 +1,66 @@
 import type { Type } from '@angular/core';
-import { AboutPage } from '../about/about.page';
-import { AlbumsPage } from '../albums/albums.page';
-import { CalendarPage } from '../calendar/calendar.page';
-import { CatalogsPage } from '../catalogs/catalogs.page';
-import { MapPage } from '../map/map.page';
-import { NewsPage } from '../news/news.page';
-import { ProductcatsPage } from '../productcats/productcats.page';
-import { ToolsPage } from '../tools/tools.page';
 
 export interface HomeTile {
   readonly key: string;
   readonly label: string;
   readonly picture: string;
-  /** Resolved when tapped: the screens import the home menu too. */
-  readonly page: () => Type<unknown>;
+  /** Loaded when tapped, so that the start holds the home menu alone. */
+  readonly page: () => Promise<Type<unknown>>;
 }
 
 /** The tiles, first row then second, each row from right to left. */
 export const HOME_TILES: readonly HomeTile[] = [
-  { key: 'product', label: 'محصولات', picture: 'assets/imgs/5.png', page: () => ProductcatsPage },
-  { key: 'news', label: 'اخبار', picture: 'assets/imgs/14.png', page: () => NewsPage },
-  { key: 'about', label: 'درباره ما', picture: 'assets/imgs/20.svg', page: () => AboutPage },
-  { key: 'tools', label: 'ابزار', picture: 'assets/imgs/16.svg', page: () => ToolsPage },
-  { key: 'cataloge', label: 'کاتالوگ', picture: 'assets/imgs/17.svg', page: () => CatalogsPage },
-  { key: 'calendar', label: 'تقویم', picture: 'assets/imgs/18.svg', page: () => CalendarPage },
-  { key: 'album', label: 'تصاویر', picture: 'assets/imgs/19.svg', page: () => AlbumsPage },
-  { key: 'contact', label: 'تماس با ما', picture: 'assets/imgs/15.png', page: () => MapPage },
+  {
+    key: 'product',
+    label: 'محصولات',
+    picture: 'assets/imgs/5.png',
+    page: () => import('../productcats/productcats.page').then((m) => m.ProductcatsPage),
+  },
+  {
+    key: 'news',
+    label: 'اخبار',
+    picture: 'assets/imgs/14.png',
+    page: () => import('../news/news.page').then((m) => m.NewsPage),
+  },
+  {
+    key: 'about',
+    label: 'درباره ما',
+    picture: 'assets/imgs/20.svg',
+    page: () => import('../about/about.page').then((m) => m.AboutPage),
+  },
+  {
+    key: 'tools',
+    label: 'ابزار',
+    picture: 'assets/imgs/16.svg',
+    page: () => import('../tools/tools.page').then((m) => m.ToolsPage),
+  },
+  {
+    key: 'cataloge',
+    label: 'کاتالوگ',
+    picture: 'assets/imgs/17.svg',
+    page: () => import('../catalogs/catalogs.page').then((m) => m.CatalogsPage),
+  },
+  {
+    key: 'calendar',
+    label: 'تقویم',
+    picture: 'assets/imgs/18.svg',
+    page: () => import('../calendar/calendar.page').then((m) => m.CalendarPage),
+  },
+  {
+    key: 'album',
+    label: 'تصاویر',
+    picture: 'assets/imgs/19.svg',
+    page: () => import('../albums/albums.page').then((m) => m.AlbumsPage),
+  },
+  {
+    key: 'contact',
+    label: 'تماس با ما',
+    picture: 'assets/imgs/15.png',
+    page: () => import('../map/map.page').then((m) => m.MapPage),
+  },
 ];
 
 /** The screen of a tile key, matched exactly, letter case included; none for any other text. */
-export function tileScreen(item: unknown): Type<unknown> | undefined {
+export function tileScreen(item: unknown): Promise<Type<unknown>> | undefined {
   return HOME_TILES.find((tile) => tile.key === item)?.page();
 }

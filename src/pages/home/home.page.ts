@@ -15,7 +15,7 @@ export class HomePage {
   /** A tile key pushes its screen; any other text ("home" among them) sets a new home menu. */
   goToSessionDetail(item: string): void {
     const screen = tileScreen(item);
-    if (screen) this.navigation.push(screen);
+    if (screen) void screen.then((page) => this.navigation.push(page));
     else this.navigation.setRoot(HomePage);
   }
 }

@@ -1,0 +1,45 @@
+import { CommonModule } from '@angular/common';
+import { NgModule } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import { ION_COMPONENTS } from '../app/ionic-components';
+import { AboutPage } from './about/about.page';
+import { AlbumPicsModalPage } from './album-pics-modal/album-pics-modal.page';
+import { AlbumsPage } from './albums/albums.page';
+import { CalendarPage } from './calendar/calendar.page';
+import { CatalogsPage } from './catalogs/catalogs.page';
+import { EventModalPage } from './event-modal/event-modal.page';
+import { EventNoteModalPage } from './event-note-modal/event-note-modal.page';
+import { MapPage } from './map/map.page';
+import { NewsPage } from './news/news.page';
+import { ProductcatsPage } from './productcats/productcats.page';
+import { ProductdetailPage } from './productdetail/productdetail.page';
+import { ProductsPage } from './products/products.page';
+import { ProjectsPage } from './projects/projects.page';
+import { ToolsPage } from './tools/tools.page';
+
+/**
+ * Every screen but the home menu. Nothing at start imports this module or its screens: the home
+ * tiles and deep links load each screen's file when it is first opened, so that the start carries
+ * the home menu alone and each screen brings its own components (the time picker, the forms, the
+ * lists, the overlays).
+ */
+@NgModule({
+  declarations: [
+    AboutPage,
+    CalendarPage,
+    CatalogsPage,
+    ToolsPage,
+    AlbumsPage,
+    NewsPage,
+    ProductsPage,
+    ProductcatsPage,
+    ProductdetailPage,
+    ProjectsPage,
+    MapPage,
+    EventModalPage,
+    EventNoteModalPage,
+    AlbumPicsModalPage,
+  ],
+  imports: [CommonModule, FormsModule, ...ION_COMPONENTS],
+})
+export class ScreensModule {}
