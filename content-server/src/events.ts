@@ -126,8 +126,8 @@ export class EventStore {
     return changes > 0;
   }
 
-  /** Registers a device once; a repeat changes nothing. */
-  registerDevice(uuid: string): void {
-    this.register.run(uuid, this.clock());
+  /** Registers a device once: true for a new device; a repeat changes nothing. */
+  registerDevice(uuid: string): boolean {
+    return this.register.run(uuid, this.clock()).changes > 0;
   }
 }

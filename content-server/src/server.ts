@@ -153,8 +153,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.post('/admin/UserTb_Postuuid', (request, reply) => {
     const body = object(request.body, 'body');
     const user = object(body['UserTb'], 'UserTb');
-    events.registerDevice(text(user['uuid'], 'uuid', MAX_UUID));
-    sendAnswer(request, reply, SUCCESS);
+    const added = events.registerDevice(text(user['uuid'], 'uuid', MAX_UUID));
+    sendAnswer(request, reply, added ? SUCCESS : REFUSED);
   });
 
   // Pictures and files.

@@ -326,12 +326,17 @@ describe('admin/EventTb_del', () => {
 });
 
 describe('admin/UserTb_Postuuid', () => {
-  it('registers a device once; a repeat is harmless', async () => {
+  it('registers a device once; a repeat is refused and changes nothing', async () => {
+    const answers = [];
     for (let i = 0; i < 2; i += 1) {
-      const answer = await server.post('admin/UserTb_Postuuid', { UserTb: { uuid: 'device-a' } });
-      expect(answer.status).toBe(200);
-      expect(answer.json).toEqual({ Success: true });
+      answers.push(await server.post('admin/UserTb_Postuuid', { UserTb: { uuid: 'device-r' } }));
     }
+    expect(answers.map((a) => [a.status, a.json])).toEqual([
+      [200, { Success: true }],
+      [200, { Success: false }],
+    ]);
+    const other = await server.post('admin/UserTb_Postuuid', { UserTb: { uuid: 'device-s' } });
+    expect(other.json).toEqual({ Success: true });
   });
 
   it.each([
