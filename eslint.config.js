@@ -42,6 +42,26 @@ module.exports = tseslint.config(
     },
   },
   {
+    // What the start loads reaches the toolkit through its entry points, never its index: the
+    // bundler would put every component the index names into the start's chunks.
+    files: ['src/main.ts', 'src/{app,store,server,platform}/**/*.ts', 'src/pages/home/**/*.ts'],
+    ignores: ['src/**/*.test.ts', 'src/app/ionic-components.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@ionic/angular',
+              message: "Import from an entry point ('@ionic/angular/ion-nav', '/provide', ...).",
+              allowTypeImports: true,
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['**/*.html'],
     extends: [...angular.configs.templateRecommended, ...angular.configs.templateAccessibility],
     rules: {},

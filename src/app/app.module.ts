@@ -4,7 +4,6 @@ import { BrowserModule } from '@angular/platform-browser';
 import { provideServiceWorker } from '@angular/service-worker';
 import { Capacitor } from '@capacitor/core';
 import { provideIonicAngular } from '@ionic/angular/provide';
-import { IonicStorageModule } from '@ionic/storage-angular';
 import { HomePage } from '../pages/home/home.page';
 import { ExternalBrowser, WindowBrowser } from '../platform/browser';
 import { CapacitorPushClient } from '../platform/capacitor-push-client';
@@ -23,7 +22,7 @@ registerIcons();
 @NgModule({
   // The other screens are declared in ScreensModule and loaded when first opened.
   declarations: [MyApp, HomePage],
-  imports: [BrowserModule, IonicStorageModule.forRoot(), ...SHELL_COMPONENTS],
+  imports: [BrowserModule, ...SHELL_COMPONENTS],
   providers: [
     provideZoneChangeDetection({ eventCoalescing: true }),
     provideIonicAngular({

@@ -1,5 +1,5 @@
-import { Injectable, inject } from '@angular/core';
-import { Storage } from '@ionic/storage-angular';
+import { Injectable } from '@angular/core';
+import type { Storage } from '@ionic/storage';
 
 /** The platform's persistent key-value store of whole JSON values. */
 export abstract class KeyValueStore {
@@ -9,12 +9,15 @@ export abstract class KeyValueStore {
 }
 
 /**
- * IndexedDB (or the platform's best driver) through Ionic Storage. Operations issued before the
- * store has opened wait for it, so the store serves from the app's first instant.
+ * IndexedDB (or the platform's best driver) through Ionic Storage, with its default database. The
+ * storage library is loaded beside the home menu rather than before it; operations issued before
+ * the store has opened wait for it, so the store serves from the app's first instant.
  */
 @Injectable()
 export class IonicKeyValueStore extends KeyValueStore {
-  private readonly opened: Promise<Storage> = inject(Storage).create();
+  private readonly opened: Promise<Storage> = import('@ionic/storage').then(({ Storage }) =>
+    new Storage().create(),
+  );
 
   async get(key: string): Promise<unknown> {
     const value: unknown = await (await this.opened).get(key);

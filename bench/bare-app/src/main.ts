@@ -1,8 +1,10 @@
-// The baseline of the benchmarks: the same toolkit, one navigation stack, one empty screen.
+// The baseline of the benchmarks: the same toolkit wired as the app is (an NgModule, zone.js, one
+// navigation stack) with one empty screen.
 import { Component, NgModule, provideZoneChangeDetection } from '@angular/core';
 import { BrowserModule, platformBrowser } from '@angular/platform-browser';
 import {
   IonApp,
+  IonButton,
   IonContent,
   IonHeader,
   IonNav,
@@ -10,18 +12,7 @@ import {
   IonToolbar,
   provideIonicAngular,
 } from '@ionic/angular';
-
-@Component({
-  selector: 'page-empty',
-  template: `
-    <ion-header>
-      <ion-toolbar><ion-title>Bare</ion-title></ion-toolbar>
-    </ion-header>
-    <ion-content><p id="ready">ready</p></ion-content>
-  `,
-  standalone: false,
-})
-export class EmptyPage {}
+import { EmptyPage } from './empty.page';
 
 @Component({
   selector: 'app-root',
@@ -34,7 +25,7 @@ export class BareApp {
 
 @NgModule({
   declarations: [BareApp, EmptyPage],
-  imports: [BrowserModule, IonApp, IonNav, IonHeader, IonToolbar, IonTitle, IonContent],
+  imports: [BrowserModule, IonApp, IonButton, IonContent, IonHeader, IonNav, IonTitle, IonToolbar],
   providers: [provideZoneChangeDetection({ eventCoalescing: true }), provideIonicAngular()],
   bootstrap: [BareApp],
 })
