@@ -35,7 +35,10 @@ export function initialSizes(dir) {
     raw += data.length;
     gzip += gzipSync(data, { level: 9 }).length;
     brotli += brotliCompressSync(data, {
-      params: { [constants.BROTLI_PARAM_QUALITY]: 11, [constants.BROTLI_PARAM_SIZE_HINT]: data.length },
+      params: {
+        [constants.BROTLI_PARAM_QUALITY]: 11,
+        [constants.BROTLI_PARAM_SIZE_HINT]: data.length,
+      },
     }).length;
   }
   return { files: files.length, raw, gzip, brotli };

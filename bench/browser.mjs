@@ -1,0 +1,342 @@
+// The browser figures, in headless Chromium with a phone viewport and 4x CPU throttling, against the
+// production build served by the demo content server, each beside the bare toolkit app in the same
+// run. Times are taken in the page: from the tap (pointerdown) or the navigation start to the first
+// frame after the awaited elements are laid out, visible and hit by a tap at their centre.
+/* global window, document, performance, requestAnimationFrame, indexedDB */
+import { chromium, devices } from '@playwright/test';
+import { figure, median } from './figures.mjs';
+
+const FLAGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+const THROTTLE = 4;
+const FRAME_MS = 1000 / 60;
+// The content server's answers; pictures and the app's files still load (from the same server).
+const API_PATTERNS = ['*/home/*', '*/Home/*', '*/admin/*'];
+
+/** Installed in every page before its scripts: a per-frame watch for a set of elements. */
+function probe() {
+  const shown = (selector, count, pictures) => {
+    const elements = [...document.querySelectorAll(selector)];
+    if (elements.length < count) return false;
+    return elements.every((element) => {
+      const box = element.getBoundingClientRect();
+      if (box.width <= 0 || box.height <= 0) return false;
+      const x = Math.min(Math.max(box.left + box.width / 2, 0), window.innerWidth - 1);
+      const y = Math.min(Math.max(box.top + box.height / 2, 0), window.innerHeight - 1);
+      const hit = document.elementFromPoint(x, y);
+      if (!hit || !(element === hit || element.contains(hit) || hit.contains(element))) return false;
+      if (!pictures) return true;
+      return [...element.querySelectorAll('img')].every((img) => img.complete && img.naturalWidth > 0);
+    });
+  };
+  const bench = { marks: {}, tap: undefined };
+  window.__bench = bench;
+  document.addEventListener('pointerdown', () => (bench.tap = performance.now()), true);
+  /** Resolves with the time of the first frame after `check` held (the frame that shows it). */
+  bench.watch = (name, check) => {
+    const tick = () => {
+      if (check()) requestAnimationFrame(() => (bench.marks[name] = performance.now()));
+      else requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  };
+  bench.shown = shown;
+  const start = window.__benchStart;
+  if (start) bench.watch('start', () => shown(start.selector, start.count, start.pictures));
+}
+
+export async function measureBrowser(urls, { executablePath, runs }) {
+  const browser = await chromium.launch({ executablePath, args: FLAGS });
+  try {
+    const session = new Session(browser);
+    const figures = [];
+
+    // Start-up: navigation to the eight tiles painted (their pictures too) and tappable.
+    const appStart = [];
+    const bareStart = [];
+    for (let i = 0; i < runs; i++) {
+      appStart.push(await session.startUp(urls.app, 'page-home .home-tile', 8));
+      bareStart.push(await session.startUp(urls.bare, 'page-empty .ready', 1));
+    }
+    figures.push(
+      figure(
+        'start-up to the eight home tiles painted and tappable vs bare app, 4x CPU',
+        median(appStart),
+        'ms',
+        median(bareStart),
+        { maxRatio: 1.15 },
+      ),
+    );
+
+    // A cached list without network, against pushing an empty screen in the bare app.
+    const push = [];
+    const tools = [];
+    for (let i = 0; i < runs; i++) {
+      push.push(await session.pushEmpty(urls.bare));
+      tools.push(await session.cachedList(urls.app));
+    }
+    const pushMedian = median(push);
+    figures.push(
+      figure(
+        'tools tile to its stored rows, network off, 4x CPU, vs pushing an empty screen',
+        median(tools),
+        'ms',
+        pushMedian,
+        { maxRatio: 1.5, below: 100 },
+      ),
+    );
+
+    // The calendar with stored events: tap to the twelve months drawn.
+    const calendar = [];
+    for (let i = 0; i < runs; i++) calendar.push(await session.calendar(urls.app));
+    figures.push(
+      figure(
+        'calendar tile to twelve months drawn, stored events, 4x CPU, vs pushing an empty screen',
+        median(calendar),
+        'ms',
+        pushMedian,
+        { below: 300 },
+      ),
+    );
+
+    // The slideshow: the longest frame while it advances, against the idle bare app.
+    const slides = [];
+    const idle = [];
+    for (let i = 0; i < Math.min(runs, 3); i++) {
+      slides.push(await session.slideshow(urls.app));
+      idle.push(await session.idleFrames(urls.bare));
+    }
+    figures.push(
+      figure(
+        'slideshow longest frame over two advances, 4x CPU, vs idle bare app',
+        median(slides),
+        'ms',
+        median(idle),
+        { max: Math.round(FRAME_MS * 1.5 * 10) / 10 },
+      ),
+    );
+    return figures;
+  } finally {
+    await browser.close();
+  }
+}
+
+class Session {
+  constructor(browser) {
+    this.browser = browser;
+  }
+
+  async open(start) {
+    const context = await this.browser.newContext({
+      ...devices['Pixel 5'],
+      locale: 'fa-IR',
+      timezoneId: 'Asia/Tehran',
+      serviceWorkers: 'block',
+    });
+    if (start) await context.addInitScript((s) => (window.__benchStart = s), start);
+    await context.addInitScript(probe);
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    return { context, page, cdp };
+  }
+
+  async throttle(cdp, rate = THROTTLE) {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  }
+
+  async offline(cdp) {
+    await cdp.send('Network.enable');
+    await cdp.send('Network.setBlockedURLs', { urls: API_PATTERNS });
+  }
+
+  async mark(page, name, timeout = 20_000) {
+    await page.waitForFunction((n) => window.__bench.marks[n] !== undefined, name, {
+      timeout,
+      polling: 50,
+    });
+    return page.evaluate((n) => window.__bench.marks[n], name);
+  }
+
+  /** Taps `selector` and waits for the frame that shows `check`'s elements. */
+  async tapUntil(page, selector, watch) {
+    await page.evaluate(({ name, selector, count }) => {
+      window.__bench.tap = undefined;
+      window.__bench.watch(name, () => window.__bench.shown(selector, count, false));
+    }, watch);
+    await page.locator(selector).first().click();
+    const shown = await this.mark(page, watch.name);
+    const tap = await page.evaluate(() => window.__bench.tap);
+    return shown - tap;
+  }
+
+  async startUp(url, selector, count) {
+    const { context, page, cdp } = await this.open({ selector, count, pictures: true });
+    try {
+      await this.throttle(cdp);
+      await page.goto(url, { waitUntil: 'commit' });
+      return await this.mark(page, 'start');
+    } finally {
+      await context.close();
+    }
+  }
+
+  async pushEmpty(url) {
+    const { context, page, cdp } = await this.open({ selector: 'page-empty .ready', count: 1 });
+    try {
+      await page.goto(url);
+      await this.mark(page, 'start');
+      await this.throttle(cdp);
+      await page.waitForTimeout(300);
+      await page.evaluate(() => {
+        window.__bench.watch('pushed', () => {
+          const pages = document.querySelectorAll('page-empty');
+          return pages.length === 2 && window.__bench.shown('page-empty:last-of-type .ready', 1);
+        });
+      });
+      await page.locator('page-empty .push').click();
+      return (await this.mark(page, 'pushed')) - (await page.evaluate(() => window.__bench.tap));
+    } finally {
+      await context.close();
+    }
+  }
+
+  /** Loads the home menu, waits for the start-up warm-ups to fill `keys` in the store. */
+  async homeWithStore(url, keys) {
+    const session = await this.open({ selector: 'page-home .home-tile', count: 8 });
+    await session.page.goto(url);
+    await this.mark(session.page, 'start');
+    await session.page.waitForFunction(storeHas, keys, { timeout: 20_000, polling: 100 });
+    return session;
+  }
+
+  async cachedList(url) {
+    const { context, page, cdp } = await this.homeWithStore(url, ['Tools']);
+    try {
+      await this.offline(cdp);
+      await this.throttle(cdp);
+      await page.waitForTimeout(300);
+      return await this.tapUntil(page, 'page-home .home-tile[data-key="tools"]', {
+        name: 'tools',
+        selector: 'page-tools ion-item',
+        count: 1,
+      });
+    } finally {
+      await context.close();
+    }
+  }
+
+  async calendar(url) {
+    const { context, page, cdp } = await this.homeWithStore(url, ['Tools']);
+    try {
+      // A first visit stores the events; the measured one starts a fresh app over that store.
+      await page.locator('page-home .home-tile[data-key="calendar"]').click();
+      await page.waitForFunction(storeHas, ['events'], { timeout: 20_000, polling: 100 });
+      await page.reload();
+      await this.mark(page, 'start');
+      await this.offline(cdp);
+      await this.throttle(cdp);
+      await page.waitForTimeout(300);
+      await page.evaluate(() => {
+        window.__bench.tap = undefined;
+        window.__bench.watch('calendar', () => {
+          const months = document.querySelectorAll('page-calendar section.month');
+          if (months.length !== 12) return false;
+          const built = [...months].every(
+            (month) => month.querySelectorAll('.daycell:not(.empty)').length >= 29,
+          );
+          return built && document.querySelector('page-calendar .holyday, page-calendar .holydaypad') !== null;
+        });
+      });
+      await page.locator('page-home .home-tile[data-key="calendar"]').click();
+      return (await this.mark(page, 'calendar')) - (await page.evaluate(() => window.__bench.tap));
+    } finally {
+      await context.close();
+    }
+  }
+
+  async slideshow(url) {
+    const { context, page, cdp } = await this.homeWithStore(url, ['Album']);
+    try {
+      await page.locator('page-home .home-tile[data-key="album"]').click();
+      await page.locator('page-albums ion-item').first().click();
+      await page.locator('page-album-pics-modal swiper-container, page-album-pics-modal swiper-slide').first().waitFor();
+      await page.waitForTimeout(500);
+      await this.throttle(cdp);
+      return await longestFrame(page, 7000);
+    } finally {
+      await context.close();
+    }
+  }
+
+  async idleFrames(url) {
+    const { context, page, cdp } = await this.open({ selector: 'page-empty .ready', count: 1 });
+    try {
+      await page.goto(url);
+      await this.mark(page, 'start');
+      await page.waitForTimeout(500);
+      await this.throttle(cdp);
+      return await longestFrame(page, 7000);
+    } finally {
+      await context.close();
+    }
+  }
+}
+
+/** In the page: true once every key has a value in the app's store (Ionic Storage's database). */
+function storeHas(keys) {
+  return new Promise((resolve) => {
+    const request = indexedDB.open('_ionicstorage');
+    request.onerror = () => resolve(false);
+    request.onsuccess = () => {
+      const db = request.result;
+      if (!db.objectStoreNames.contains('_ionickv')) {
+        db.close();
+        resolve(false);
+        return;
+      }
+      const store = db.transaction('_ionickv', 'readonly').objectStore('_ionickv');
+      let pending = keys.length;
+      let all = true;
+      for (const key of keys) {
+        const get = store.get(key);
+        get.onsuccess = () => {
+          all &&= get.result !== undefined && get.result !== null;
+          if (--pending === 0) {
+            db.close();
+            resolve(all);
+          }
+        };
+        get.onerror = () => {
+          all = false;
+          if (--pending === 0) resolve(false);
+        };
+      }
+    };
+  });
+}
+
+/** The longest interval between two animation frames over `ms` milliseconds. */
+function longestFrame(page, ms) {
+  return page.evaluate(
+    (duration) =>
+      new Promise((resolve) => {
+        let last = performance.now();
+        let longest = 0;
+        const end = last + duration;
+        const tick = (now) => {
+          longest = Math.max(longest, now - last);
+          last = now;
+          if (now < end) requestAnimationFrame(tick);
+          else resolve(longest);
+        };
+        requestAnimationFrame(tick);
+      }),
+    ms,
+  );
+}

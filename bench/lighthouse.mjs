@@ -1,0 +1,74 @@
+// Lighthouse 12 (mobile form factor, its simulated slow 4G and 4x CPU) on the home menu, beside
+// the bare toolkit app, each in a Chromium of its own reached through the DevTools port.
+import { createServer } from 'node:net';
+import { chromium } from '@playwright/test';
+import lighthouse from 'lighthouse';
+import { figure, median } from './figures.mjs';
+
+const CATEGORIES = ['performance', 'accessibility', 'best-practices'];
+const FLAGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
+function freePort() {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.on('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address();
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+async function audit(url, executablePath) {
+  const port = await freePort();
+  const browser = await chromium.launch({
+    executablePath,
+    args: [...FLAGS, `--remote-debugging-port=${port}`],
+  });
+  try {
+    const result = await lighthouse(url, {
+      port,
+      output: 'json',
+      logLevel: 'error',
+      onlyCategories: CATEGORIES,
+      formFactor: 'mobile',
+    });
+    const lhr = result?.lhr;
+    if (!lhr) throw new Error(`Lighthouse gave no report for ${url}`);
+    const scores = {};
+    for (const id of CATEGORIES) scores[id] = lhr.categories[id]?.score ?? Number.NaN;
+    const failed = Object.values(lhr.audits)
+      .filter((a) => a.score !== null && a.score < 0.9 && a.scoreDisplayMode !== 'informative')
+      .map((a) => `${a.id} ${a.score}`);
+    return { scores, failed, lcp: lhr.audits['largest-contentful-paint']?.numericValue };
+  } finally {
+    await browser.close();
+  }
+}
+
+export async function measureLighthouse(urls, { executablePath, runs }) {
+  const app = [];
+  const bare = [];
+  for (let i = 0; i < runs; i++) {
+    app.push(await audit(`${urls.app}/`, executablePath));
+    bare.push(await audit(`${urls.bare}/`, executablePath));
+  }
+  const failed = [...new Set(app.flatMap((r) => r.failed))];
+  if (failed.length > 0) console.log(`Lighthouse audits under 0.9 on the home menu: ${failed.join(', ')}`);
+  return CATEGORIES.map((id) =>
+    figure(
+      `Lighthouse mobile ${id}, home menu vs bare app`,
+      median(app.map((r) => r.scores[id])),
+      'score',
+      median(bare.map((r) => r.scores[id])),
+      { min: 0.95 },
+    ),
+  );
+}

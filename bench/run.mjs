@@ -1,0 +1,156 @@
+// `npm run bench`: builds the app and the bare toolkit app, then measures each figure against its
+// baseline in the same run (these machines are shared and noisy), prints the medians with their
+// ratios and goals, and writes them to bench/results.json. Not a test: CI does not run it.
+//
+//   BENCH_RUNS=5         repeated runs per browser figure (median reported)
+//   BENCH_SKIP_BUILD=1   measure the builds already in dist/app and bench/.work
+//   BENCH_ONLY=a,b       only the named groups: size, model, server, browser, lighthouse
+import { spawn } from 'node:child_process';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { findChromium } from '../scripts/chromium.mjs';
+import { measureBrowser } from './browser.mjs';
+import { measureLighthouse } from './lighthouse.mjs';
+import { measureLoad } from './load.mjs';
+import { initialSizes } from './sizes.mjs';
+import { figure, printFigures } from './figures.mjs';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const work = join(root, 'bench', '.work');
+const appDir = join(root, 'dist', 'app', 'browser');
+const runs = Number(process.env.BENCH_RUNS ?? 5);
+const only = new Set((process.env.BENCH_ONLY ?? 'size,model,server,browser,lighthouse').split(','));
+
+function run(command, args, options = {}) {
+  return new Promise((resolve, reject) => {
+    const child = spawn(command, args, { cwd: root, stdio: ['ignore', 'pipe', 'pipe'], ...options });
+    let out = '';
+    let err = '';
+    child.stdout.on('data', (chunk) => (out += chunk));
+    child.stderr.on('data', (chunk) => (err += chunk));
+    child.on('error', reject);
+    child.on('exit', (code) =>
+      code === 0
+        ? resolve(out)
+        : reject(new Error(`${command} ${args.join(' ')} failed (${code}):\n${out}\n${err}`)),
+    );
+  });
+}
+
+/** The demo content server (app and bare app) and the plain route, in a child process. */
+async function startServers() {
+  const child = spawn('npx', ['tsx', 'bench/servers.ts', work, appDir], {
+    cwd: root,
+    stdio: ['pipe', 'pipe', 'inherit'],
+  });
+  const urls = await new Promise((resolve, reject) => {
+    let out = '';
+    child.stdout.on('data', (chunk) => {
+      out += chunk;
+      const line = out.split('\n').find((l) => l.startsWith('{'));
+      if (line) resolve(JSON.parse(line));
+    });
+    child.on('exit', (code) => reject(new Error(`bench servers stopped (${code})`)));
+  });
+  return {
+    urls,
+    stop: () =>
+      new Promise((resolve) => {
+        child.removeAllListeners('exit');
+        child.on('exit', resolve);
+        child.stdin.end();
+        child.kill('SIGTERM');
+      }),
+  };
+}
+
+async function build() {
+  console.log('Building the app and the bare toolkit apps...');
+  await run('node', ['scripts/prepare-assets.mjs']);
+  const bareDir = join(root, 'bench', 'bare-app');
+  await Promise.all([
+    run('npx', ['ng', 'build'], { env: { ...process.env, NG_CLI_ANALYTICS: 'false' } }),
+    run('npx', ['ng', 'build', 'bare'], { cwd: bareDir }),
+    run('npx', ['ng', 'build', 'floor'], { cwd: bareDir }),
+  ]);
+}
+
+async function main() {
+  const started = Date.now();
+  mkdirSync(work, { recursive: true });
+  if (process.env.BENCH_SKIP_BUILD !== '1') await build();
+  const figures = [];
+
+  if (only.has('size')) {
+    const app = initialSizes(appDir);
+    const bare = initialSizes(join(work, 'bare'));
+    const floor = initialSizes(join(work, 'floor'));
+    console.log(
+      `Initial files: app ${app.files} (${app.raw} B raw), bare ${bare.files} (${bare.raw} B), floor ${floor.files} (${floor.raw} B)`,
+    );
+    for (const [codec, key] of [
+      ['gzip -9', 'gzip'],
+      ['brotli', 'brotli'],
+    ]) {
+      figures.push(
+        figure(`initial JS+CSS, ${codec}, vs bare app`, app[key] / 1000, 'kB', bare[key] / 1000, {
+          maxRatio: 1.1,
+        }),
+      );
+    }
+    for (const [codec, key] of [
+      ['gzip -9', 'gzip'],
+      ['brotli', 'brotli'],
+    ]) {
+      figures.push(
+        figure(
+          `initial JS+CSS, ${codec}, vs toolkit floor (nav, refresher, sliding list, overlays)`,
+          app[key] / 1000,
+          'kB',
+          floor[key] / 1000,
+          { maxRatio: 1.1 },
+        ),
+      );
+    }
+  }
+
+  if (only.has('model')) {
+    const out = await run('npx', ['tsx', 'bench/calendar-model.bench.ts']);
+    const model = JSON.parse(out.trim().split('\n').pop() ?? '{}');
+    const frame = 1000 / 60;
+    figures.push(
+      figure('buildYear over 1,000 events', model.buildYearMs, 'ms', frame, { max: 1 }),
+      figure(`dayDates of all ${model.days} days`, model.dayDatesMs, 'ms', frame, { max: 1 }),
+    );
+  }
+
+  const needServers = only.has('server') || only.has('browser') || only.has('lighthouse');
+  const servers = needServers ? await startServers() : undefined;
+  try {
+    if (servers && only.has('server')) figures.push(...(await measureLoad(servers.urls)));
+    if (servers && (only.has('browser') || only.has('lighthouse'))) {
+      const executablePath = findChromium();
+      if (only.has('browser')) {
+        figures.push(...(await measureBrowser(servers.urls, { executablePath, runs })));
+      }
+      if (only.has('lighthouse')) {
+        figures.push(...(await measureLighthouse(servers.urls, { executablePath, runs: 3 })));
+      }
+    }
+  } finally {
+    await servers?.stop();
+  }
+
+  printFigures(figures);
+  writeFileSync(join(root, 'bench', 'results.json'), JSON.stringify(figures, null, 2) + '\n');
+  const met = figures.filter((f) => f.met).length;
+  console.log(
+    `\n${met} of ${figures.length} goals met; bench/results.json written in ${Math.round((Date.now() - started) / 1000)} s`,
+  );
+}
+
+main().catch((error) => {
+  console.error(error);
+  process.exit(1);
+});
