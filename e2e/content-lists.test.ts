@@ -134,9 +134,7 @@ test.describe('projects', () => {
       await expect(cards.nth(i).locator('ion-card-title')).toHaveText(
         String(projects(10)[i].PageTitle),
       );
-    await expect
-      .poll(async () => (await readStore(page))['Projects'])
-      .toEqual(projects(10));
+    await expect.poll(async () => (await readStore(page))['Projects']).toEqual(projects(10));
     expect(askedIds(server)).toEqual([54]);
     await settled(page);
     expect(await seriousViolations(page)).toEqual([]);
@@ -288,7 +286,9 @@ test.describe('pull to refresh', () => {
   }
 
   const closedAt = (page: Page) =>
-    page.evaluate(() => (window as unknown as { indicatorClosed?: number[] }).indicatorClosed ?? []);
+    page.evaluate(
+      () => (window as unknown as { indicatorClosed?: number[] }).indicatorClosed ?? [],
+    );
 
   test('a failed pull closes its indicator after 1000 ms and keeps list and store', async ({
     page,
@@ -353,9 +353,7 @@ test.describe('pull to refresh', () => {
     await page.locator('page-catalogs ion-back-button').click();
     await expect(page.locator('page-catalogs')).toHaveCount(0);
     await server.held[0]();
-    await expect
-      .poll(async () => (await readStore(page))['Catalog'])
-      .toEqual(server.lists['91']);
+    await expect.poll(async () => (await readStore(page))['Catalog']).toEqual(server.lists['91']);
   });
 
   test('leaving before the 1000 ms are up ends the timer with the screen', async ({ page }) => {
