@@ -1,18 +1,10 @@
-import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { album, news, projects } from './fixtures/content';
+import { seriousViolations } from './fixtures/axe';
 import { askedIds, recordOpened, startEmpty, stubServer } from './fixtures/stub-server';
 import { expect, json, readStore, recordPosts, settled, test, writeStore } from './support';
 
 const SITE = 'https://www.sarmagostar-arya.example/';
-
-/** Serious and critical findings of an axe audit of the current screen. */
-async function seriousViolations(page: Page): Promise<string[]> {
-  const { violations } = await new AxeBuilder({ page }).analyze();
-  return violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
-}
 
 async function openTile(page: Page, key: string, selector: string): Promise<void> {
   await page.locator(`.home-tile[data-key="${key}"]`).click();
@@ -259,6 +251,10 @@ test.describe('tools and gallery', () => {
         'نمایشگاه تاسیسات',
         'کارگاه',
       ]);
+      if (visit === 0) {
+        await settled(page);
+        expect(await seriousViolations(page)).toEqual([]);
+      }
       await page.locator('page-albums ion-back-button').click();
       await settled(page);
     }

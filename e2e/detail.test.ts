@@ -1,15 +1,8 @@
-import AxeBuilder from '@axe-core/playwright';
 import type { Page as Screen } from '@playwright/test';
 import { type Page, album, news, projects } from './fixtures/content';
+import { seriousViolations } from './fixtures/axe';
 import { askedIds, recordOpened, startEmpty, stubServer } from './fixtures/stub-server';
 import { expect, readStore, settled, test, writeStore } from './support';
-
-async function seriousViolations(page: Screen): Promise<string[]> {
-  const { violations } = await new AxeBuilder({ page }).analyze();
-  return violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
-}
 
 const FILE_DESCR = '<p>شرح فایل پیوست: <strong>کاتالوگ کامل</strong> دستگاه با جدول ظرفیت ها.</p>';
 const FILE = { PageFileTitle: 'کاتالوگ', PageFileName: 'a.pdf', PageFileNDescr: FILE_DESCR };
