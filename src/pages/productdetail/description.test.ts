@@ -54,6 +54,7 @@ describe('applyShortDescription', () => {
     ['absent', undefined],
     ['null', null],
     ['no object', 'file.pdf'],
+    ['a list', [{ PageFileNDescr: 'x' }]],
   ])('without a file entry (%s) a short description stays', (_, file) => {
     const page = { PagNDesc: 'کوتاه', PageFileMap: file } as PageTb;
     expect(applyShortDescription(page)).toBe(false);

@@ -1,10 +1,8 @@
 import type { PageTb } from '../../server/records';
+import { isRecord } from '../../server/server-api';
 
 /** A description shorter than this (UTF-16 code units, markup included) gives way to the file's. */
 export const SHORT_DESCRIPTION = 50;
-
-const isObject = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null;
 
 /** The length of a description as received; anything but a text counts as empty. */
 export function descriptionLength(description: unknown): number {
@@ -17,7 +15,7 @@ export function descriptionLength(description: unknown): number {
  */
 export function applyShortDescription(page: PageTb): boolean {
   const file = page.PageFileMap;
-  if (descriptionLength(page.PagNDesc) >= SHORT_DESCRIPTION || !isObject(file)) return false;
+  if (descriptionLength(page.PagNDesc) >= SHORT_DESCRIPTION || !isRecord(file)) return false;
   page.PagNDesc = file.PageFileNDescr;
   return true;
 }
