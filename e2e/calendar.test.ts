@@ -33,7 +33,7 @@ const pageNow = (page: Page) => page.evaluate(() => Date.now());
 
 /** Stops the running clock where it stands. */
 async function pause(page: Page): Promise<void> {
-  await page.clock.pauseAt((await pageNow(page)) + 1);
+  await page.clock.pauseAt((await pageNow(page)) + 200);
 }
 
 /** Reads and closes the topmost alert. */
