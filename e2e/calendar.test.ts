@@ -224,9 +224,10 @@ test('the refresher closes 1000 ms after the pull, answered or not', async ({ pa
   await pause(page);
   await pullToRefresh(page, cal);
   const refresher = cal.locator('ion-refresher');
-  await page.clock.runFor(900);
+  await page.clock.runFor(990);
   await expect(refresher).toHaveClass(/refresher-refreshing/);
-  await page.clock.runFor(100 + STEP_MS * 20);
+  // It closes on the second frame after the call.
+  await page.clock.runFor(10 + STEP_MS * 3);
   await expect(refresher).not.toHaveClass(/refresher-refreshing/);
   // Nothing changed: the selection and the grid stay.
   await expect(cal.locator('.curday')).toHaveAttribute('id', 'day_1_1_1');
