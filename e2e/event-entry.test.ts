@@ -40,11 +40,17 @@ async function calendarOn(page: Page, day: number): Promise<Locator> {
   return cal;
 }
 
-/** Taps one of the two buttons under the first month and waits for its screen. */
-async function openEntry(page: Page, cal: Locator, which: 'event' | 'note'): Promise<Locator> {
+/** Taps one of the two buttons under a month, the first unless told, and waits for its screen. */
+async function openEntry(
+  page: Page,
+  cal: Locator,
+  which: 'event' | 'note',
+  month = 0,
+): Promise<Locator> {
   await cal
+    .locator('.month')
+    .nth(month)
     .locator(which === 'event' ? '.event-button' : '.note-button')
-    .first()
     .click();
   const screen = page.locator(which === 'event' ? 'page-event-modal' : 'page-event-note-modal');
   await expect(screen).toBeVisible();
@@ -367,7 +373,7 @@ test('the date field takes 10 typed characters and the picker sets the time', as
   );
 });
 
-test('cancelling an entry screen posts nothing and leaves the calendar as it was', async ({
+test('the buttons under the last month act on the selected day; cancelling posts nothing', async ({
   page,
 }) => {
   const fake = new FakeEventServer([]);
@@ -375,7 +381,10 @@ test('cancelling an entry screen posts nothing and leaves the calendar as it was
   await startWithStore(page, { uuid: DEVICE, events: [] });
   const cal = await calendarOn(page, 7);
   for (const which of ['event', 'note'] as const) {
-    const screen = await openEntry(page, cal, which);
+    const screen = await openEntry(page, cal, which, 11);
+    if (which === 'event')
+      await expect(nativeOf(screen.locator('.date-input'))).toHaveValue('1397/1/7');
+    else await expect(screen.locator('.date-text')).toHaveText('1397/1/7');
     await fill(screen.locator('ion-input[name="EventTitle"]'), 'never sent');
     await screen.locator('.cancel-button').click();
     await expect(page.locator('ion-modal')).toHaveCount(0);
