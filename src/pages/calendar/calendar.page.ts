@@ -129,8 +129,13 @@ export class CalendarPage implements ViewWillEnter {
     this.eventApi.list(this.uuid, (events) => {
       this.eventlist = events;
       this.cache.write(StoreKey.events, this.eventlist);
-      // A destroyed screen shows nothing more; only the store write above matters.
-      if (this.destroyed) return;
+      if (this.destroyed) {
+        // This reload outlived its screen, typically the one under an entry screen that has
+        // since set a fresh calendar as root; that calendar read the store before this write
+        // and would miss the new entry, so it is told to list again.
+        this.bus.publish('events:submit');
+        return;
+      }
       if (this.currentdate) this.selectday(this.currentdate);
       this.generateCal();
     });
