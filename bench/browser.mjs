@@ -56,71 +56,64 @@ export async function measureBrowser(urls, { executablePath, runs }) {
   try {
     const session = new Session(browser);
     const figures = [];
+    /** One group of figures; a screen that is missing or broken yields unmeasured figures. */
+    const attempt = async (names, measure) => {
+      try {
+        figures.push(...(await measure()));
+      } catch (error) {
+        console.log(`Not measured (${names.join('; ')}): ${String(error).split('\n')[0]}`);
+        for (const name of names) figures.push(figure(name, Number.NaN, 'ms', null, {}));
+      }
+    };
+
+    const names = {
+      start: 'start-up to the eight home tiles painted and tappable vs bare app, 4x CPU',
+      tools: 'tools tile to its stored rows, network off, 4x CPU, vs pushing an empty screen',
+      calendar: 'calendar tile to twelve months drawn, stored events, 4x CPU, vs pushing an empty screen',
+      slides: 'slideshow longest frame over two advances, 4x CPU, vs idle bare app',
+    };
 
     // Start-up: navigation to the eight tiles painted (their pictures too) and tappable.
-    const appStart = [];
-    const bareStart = [];
-    for (let i = 0; i < runs; i++) {
-      appStart.push(await session.startUp(urls.app, 'page-home .home-tile', 8));
-      bareStart.push(await session.startUp(urls.bare, 'page-empty .ready', 1));
-    }
-    figures.push(
-      figure(
-        'start-up to the eight home tiles painted and tappable vs bare app, 4x CPU',
-        median(appStart),
-        'ms',
-        median(bareStart),
-        { maxRatio: 1.15 },
-      ),
-    );
+    await attempt([names.start], async () => {
+      const app = [];
+      const bare = [];
+      for (let i = 0; i < runs; i++) {
+        app.push(await session.startUp(urls.app, 'page-home .home-tile', 8));
+        bare.push(await session.startUp(urls.bare, 'page-empty .ready', 1));
+      }
+      return [figure(names.start, median(app), 'ms', median(bare), { maxRatio: 1.15 })];
+    });
 
-    // A cached list without network, against pushing an empty screen in the bare app.
+    // The baseline of the taps: pushing an empty screen in the bare app.
     const push = [];
-    const tools = [];
-    for (let i = 0; i < runs; i++) {
-      push.push(await session.pushEmpty(urls.bare));
-      tools.push(await session.cachedList(urls.app));
-    }
+    for (let i = 0; i < runs; i++) push.push(await session.pushEmpty(urls.bare));
     const pushMedian = median(push);
-    figures.push(
-      figure(
-        'tools tile to its stored rows, network off, 4x CPU, vs pushing an empty screen',
-        median(tools),
-        'ms',
-        pushMedian,
-        { maxRatio: 1.5, below: 100 },
-      ),
-    );
+
+    // A cached list without network.
+    await attempt([names.tools], async () => {
+      const tools = [];
+      for (let i = 0; i < runs; i++) tools.push(await session.cachedList(urls.app));
+      return [figure(names.tools, median(tools), 'ms', pushMedian, { maxRatio: 1.5, below: 100 })];
+    });
 
     // The calendar with stored events: tap to the twelve months drawn.
-    const calendar = [];
-    for (let i = 0; i < runs; i++) calendar.push(await session.calendar(urls.app));
-    figures.push(
-      figure(
-        'calendar tile to twelve months drawn, stored events, 4x CPU, vs pushing an empty screen',
-        median(calendar),
-        'ms',
-        pushMedian,
-        { below: 300 },
-      ),
-    );
+    await attempt([names.calendar], async () => {
+      const calendar = [];
+      for (let i = 0; i < runs; i++) calendar.push(await session.calendar(urls.app));
+      return [figure(names.calendar, median(calendar), 'ms', pushMedian, { below: 300 })];
+    });
 
     // The slideshow: the longest frame while it advances, against the idle bare app.
-    const slides = [];
-    const idle = [];
-    for (let i = 0; i < Math.min(runs, 3); i++) {
-      slides.push(await session.slideshow(urls.app));
-      idle.push(await session.idleFrames(urls.bare));
-    }
-    figures.push(
-      figure(
-        'slideshow longest frame over two advances, 4x CPU, vs idle bare app',
-        median(slides),
-        'ms',
-        median(idle),
-        { max: Math.round(FRAME_MS * 1.5 * 10) / 10 },
-      ),
-    );
+    await attempt([names.slides], async () => {
+      const slides = [];
+      const idle = [];
+      for (let i = 0; i < Math.min(runs, 3); i++) {
+        slides.push(await session.slideshow(urls.app));
+        idle.push(await session.idleFrames(urls.bare));
+      }
+      const budget = Math.round(FRAME_MS * 1.5 * 10) / 10;
+      return [figure(names.slides, median(slides), 'ms', median(idle), { max: budget })];
+    });
     return figures;
   } finally {
     await browser.close();

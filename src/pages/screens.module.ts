@@ -1,5 +1,5 @@
 import { CommonModule } from '@angular/common';
-import { NgModule } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, NgModule } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { ION_COMPONENTS } from '../app/ionic-components';
 import { AboutPage } from './about/about.page';
@@ -41,5 +41,7 @@ import { ToolsPage } from './tools/tools.page';
     AlbumPicsModalPage,
   ],
   imports: [CommonModule, FormsModule, ...ION_COMPONENTS],
+  // The slideshow's swiper elements are custom elements of the library it loads itself.
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class ScreensModule {}
