@@ -30,9 +30,12 @@ function probe() {
       const x = Math.min(Math.max(box.left + box.width / 2, 0), window.innerWidth - 1);
       const y = Math.min(Math.max(box.top + box.height / 2, 0), window.innerHeight - 1);
       const hit = document.elementFromPoint(x, y);
-      if (!hit || !(element === hit || element.contains(hit) || hit.contains(element))) return false;
+      if (!hit || !(element === hit || element.contains(hit) || hit.contains(element)))
+        return false;
       if (!pictures) return true;
-      return [...element.querySelectorAll('img')].every((img) => img.complete && img.naturalWidth > 0);
+      return [...element.querySelectorAll('img')].every(
+        (img) => img.complete && img.naturalWidth > 0,
+      );
     });
   };
   const bench = { marks: {}, tap: undefined };
@@ -69,7 +72,8 @@ export async function measureBrowser(urls, { executablePath, runs }) {
     const names = {
       start: 'start-up to the eight home tiles painted and tappable vs bare app, 4x CPU',
       tools: 'tools tile to its stored rows, network off, 4x CPU, vs pushing an empty screen',
-      calendar: 'calendar tile to twelve months drawn, stored events, 4x CPU, vs pushing an empty screen',
+      calendar:
+        'calendar tile to twelve months drawn, stored events, 4x CPU, vs pushing an empty screen',
       slides: 'slideshow longest frame over two advances, 4x CPU, vs idle bare app',
     };
 
@@ -243,7 +247,10 @@ class Session {
           const built = [...months].every(
             (month) => month.querySelectorAll('.daycell:not(.empty)').length >= 29,
           );
-          return built && document.querySelector('page-calendar .holyday, page-calendar .holydaypad') !== null;
+          return (
+            built &&
+            document.querySelector('page-calendar .holyday, page-calendar .holydaypad') !== null
+          );
         });
       });
       await page.locator('page-home .home-tile[data-key="calendar"]').click();
@@ -258,7 +265,10 @@ class Session {
     try {
       await page.locator('page-home .home-tile[data-key="album"]').click();
       await page.locator('page-albums ion-item').first().click();
-      await page.locator('page-album-pics-modal swiper-container, page-album-pics-modal swiper-slide').first().waitFor();
+      await page
+        .locator('page-album-pics-modal swiper-container, page-album-pics-modal swiper-slide')
+        .first()
+        .waitFor();
       await page.waitForTimeout(500);
       await this.throttle(cdp);
       return await longestFrame(page, 7000);

@@ -61,7 +61,8 @@ export async function measureLighthouse(urls, { executablePath, runs }) {
     bare.push(await audit(`${urls.bare}/`, executablePath));
   }
   const failed = [...new Set(app.flatMap((r) => r.failed))];
-  if (failed.length > 0) console.log(`Lighthouse audits under 0.9 on the home menu: ${failed.join(', ')}`);
+  if (failed.length > 0)
+    console.log(`Lighthouse audits under 0.9 on the home menu: ${failed.join(', ')}`);
   return CATEGORIES.map((id) =>
     figure(
       `Lighthouse mobile ${id}, home menu vs bare app`,

@@ -26,7 +26,11 @@ async function main(): Promise<void> {
   const plain = Fastify({ logger: false });
   const constants: Record<string, number> = {};
   for (const request of LOAD_REQUESTS) {
-    const answer = await app.inject({ method: 'POST', url: `/${request.path}`, payload: request.body });
+    const answer = await app.inject({
+      method: 'POST',
+      url: `/${request.path}`,
+      payload: request.body,
+    });
     const body = answer.body;
     constants[request.path] = Buffer.byteLength(body);
     plain.post(`/${request.path}`, (_request, reply) => {

@@ -64,3 +64,15 @@ export const HOME_TILES: readonly HomeTile[] = [
 export function tileScreen(item: unknown): Promise<Type<unknown>> | undefined {
   return HOME_TILES.find((tile) => tile.key === item)?.page();
 }
+
+let preloaded = false;
+
+/**
+ * Loads every tile's screen as soon as the home menu has shown, so that a tap finds its screen at
+ * hand, with the network gone too. A failure is left for the tap to meet.
+ */
+export function preloadTileScreens(): void {
+  if (preloaded) return;
+  preloaded = true;
+  for (const tile of HOME_TILES) tile.page().catch(() => undefined);
+}

@@ -1,6 +1,6 @@
-import { Component, inject } from '@angular/core';
+import { Component, NgZone, inject } from '@angular/core';
 import { AppNavigation } from '../../app/navigation';
-import { HOME_TILES, tileScreen } from './home-tiles';
+import { HOME_TILES, preloadTileScreens, tileScreen } from './home-tiles';
 
 @Component({
   selector: 'page-home',
@@ -10,7 +10,13 @@ import { HOME_TILES, tileScreen } from './home-tiles';
 })
 export class HomePage {
   private readonly navigation = inject(AppNavigation);
+  private readonly zone = inject(NgZone);
   protected readonly tiles = HOME_TILES;
+
+  ionViewDidEnter(): void {
+    // The other screens load after the home menu is shown, outside change detection.
+    this.zone.runOutsideAngular(preloadTileScreens);
+  }
 
   /** A tile key pushes its screen; any other text ("home" among them) sets a new home menu. */
   goToSessionDetail(item: string): void {
