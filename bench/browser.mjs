@@ -21,14 +21,19 @@ const API_PATTERNS = ['*/home/*', '*/Home/*', '*/admin/*'];
 
 /** Installed in every page before its scripts: a per-frame watch for a set of elements. */
 function probe() {
-  const shown = (selector, count, pictures) => {
-    const elements = [...document.querySelectorAll(selector)];
+  // Laid out in the viewport on a screen that is no longer held invisible; with `tappable`, also
+  // hit by a tap at its centre (a screen in transition lets no tap through).
+  const shown = (selector, count, pictures, tappable = true) => {
+    const elements = [...document.querySelectorAll(selector)].slice(0, count);
     if (elements.length < count) return false;
     return elements.every((element) => {
       const box = element.getBoundingClientRect();
       if (box.width <= 0 || box.height <= 0) return false;
       const x = Math.min(Math.max(box.left + box.width / 2, 0), window.innerWidth - 1);
       const y = Math.min(Math.max(box.top + box.height / 2, 0), window.innerHeight - 1);
+      if (box.bottom <= 0 || box.top >= window.innerHeight) return false;
+      if (element.closest('.ion-page-invisible')) return false;
+      if (!tappable) return true;
       const hit = document.elementFromPoint(x, y);
       if (!hit || !(element === hit || element.contains(hit) || hit.contains(element)))
         return false;
@@ -60,11 +65,13 @@ export async function measureBrowser(urls, { executablePath, runs }) {
     const session = new Session(browser);
     const figures = [];
     /** One group of figures; a screen that is missing or broken yields unmeasured figures. */
+    const wanted = process.env.BENCH_BROWSER?.split(',');
     const attempt = async (names, measure) => {
+      if (wanted && !names.some((n) => wanted.some((w) => n.includes(w)))) return;
       try {
         figures.push(...(await measure()));
       } catch (error) {
-        console.log(`Not measured (${names.join('; ')}): ${String(error).split('\n')[0]}`);
+        console.log(`Not measured (${names.join('; ')}): ${process.env.BENCH_DEBUG ? error.stack : String(error).split('\n')[0]}`);
         for (const name of names) figures.push(figure(name, Number.NaN, 'ms', null, {}));
       }
     };
@@ -164,7 +171,7 @@ class Session {
   async tapUntil(page, selector, watch) {
     await page.evaluate(({ name, selector, count }) => {
       window.__bench.tap = undefined;
-      window.__bench.watch(name, () => window.__bench.shown(selector, count, false));
+      window.__bench.watch(name, () => window.__bench.shown(selector, count, false, false));
     }, watch);
     await page.locator(selector).first().click();
     const shown = await this.mark(page, watch.name);
@@ -193,7 +200,7 @@ class Session {
       await page.evaluate(() => {
         window.__bench.watch('pushed', () => {
           const pages = document.querySelectorAll('page-empty');
-          return pages.length === 2 && window.__bench.shown('page-empty:last-of-type .ready', 1);
+          return pages.length === 2 && window.__bench.shown('page-empty:last-of-type .ready', 1, false, false);
         });
       });
       await page.locator('page-empty .push').click();
@@ -234,6 +241,7 @@ class Session {
       // A first visit stores the events; the measured one starts a fresh app over that store.
       await page.locator('page-home .home-tile[data-key="calendar"]').click();
       await page.waitForFunction(storeHas, ['events'], { timeout: 20_000, polling: 100 });
+      await page.waitForTimeout(1000);
       await page.reload();
       await this.mark(page, 'start');
       await this.offline(cdp);
@@ -254,6 +262,7 @@ class Session {
         });
       });
       await page.locator('page-home .home-tile[data-key="calendar"]').click();
+      try { await this.mark(page, 'calendar', 5000); } catch (e) { console.log(await page.evaluate(() => [document.querySelectorAll('page-calendar').length, document.querySelector('page-calendar ion-content')?.innerHTML.slice(0, 600), document.querySelectorAll('page-calendar section.month').length, document.querySelectorAll('page-calendar .daycell:not(.empty)').length, document.querySelectorAll('page-calendar .holyday, page-calendar .holydaypad').length, JSON.stringify(window.__bench)])); throw e; }
       return (await this.mark(page, 'calendar')) - (await page.evaluate(() => window.__bench.tap));
     } finally {
       await context.close();

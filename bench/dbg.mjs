@@ -1,0 +1,32 @@
+import { chromium, devices } from '@playwright/test';
+import { spawn } from 'node:child_process';
+const child = spawn('npx', ['tsx', 'bench/servers.ts', 'bench/.work', 'dist/app/browser'], { stdio: ['pipe', 'pipe', 'inherit'] });
+const urls = await new Promise((r) => child.stdout.on('data', (d) => { const l = String(d).split('\n').find((x) => x.startsWith('{')); if (l) r(JSON.parse(l)); }));
+const browser = await chromium.launch({ executablePath: '/usr/bin/chromium' });
+const context = await browser.newContext({ ...devices['Pixel 5'], serviceWorkers: 'block', locale: 'fa-IR', timezoneId: 'Asia/Tehran' });
+const page = await context.newPage();
+const cdp = await context.newCDPSession(page);
+const tile = process.argv[2] ?? 'calendar';
+await page.goto(urls.app);
+await page.waitForTimeout(2500);
+await page.locator(`.home-tile[data-key="${tile}"]`).click();
+await page.waitForTimeout(2500);
+await page.reload();
+await page.waitForTimeout(1500);
+await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+if (process.argv[3]) await page.addStyleTag({ content: process.argv[3] });
+await page.evaluate(() => { window.__t = []; document.addEventListener('pointerdown', () => (window.__t0 = performance.now()), true); const tick = () => { if (window.__t0 && !window.__done && document.querySelectorAll('page-calendar .daycell:not(.empty)').length >= 365) { window.__done = true; requestAnimationFrame(() => (window.__drawn = performance.now() - window.__t0)); } requestAnimationFrame(tick); }; requestAnimationFrame(tick); });
+
+await cdp.send('Profiler.enable'); await cdp.send('Profiler.setSamplingInterval', { interval: 100 }); await cdp.send('Profiler.start');
+await page.locator(`.home-tile[data-key="${tile}"]`).click();
+await page.waitForTimeout(2500);
+const { profile } = await cdp.send('Profiler.stop');
+const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+const parent = new Map(); for (const n of profile.nodes) for (const c of n.children ?? []) parent.set(c, n.id);
+const self = {}, fn = {};
+for (let i = 0; i < profile.samples.length; i++) { const n = byId.get(profile.samples[i]); const u = n.callFrame.url.split('/').pop() || n.callFrame.functionName; const d = (profile.timeDeltas[i] || 0) / 1000; self[u] = (self[u] || 0) + d; const k = n.callFrame.functionName + '@' + u + ':' + n.callFrame.lineNumber + ':' + n.callFrame.columnNumber; fn[k] = (fn[k] || 0) + d; }
+console.log(Object.entries(self).sort((a, b) => b[1] - a[1]).slice(0, 12).map(([k, v]) => Math.round(v) + ' ' + k).join(', '));
+console.log(Object.entries(fn).sort((a, b) => b[1] - a[1]).slice(0, 15).map(([k, v]) => Math.round(v) + ' ' + k).join('\n'));
+console.log('drawn', await page.evaluate(() => window.__drawn));
+console.log(await page.evaluate(() => [...document.querySelectorAll('page-calendar section.month')].slice(0,3).map((m) => m.getBoundingClientRect().height).join()));
+await browser.close(); child.kill();
