@@ -73,10 +73,12 @@ async function build() {
   console.log('Building the app and the bare toolkit apps...');
   await run('node', ['scripts/prepare-assets.mjs']);
   const bareDir = join(root, 'bench', 'bare-app');
+  // The production build as `npm start` makes it; the bare apps through the same pipeline.
+  const env = { ...process.env, NG_BUILD_OPTIMIZE_CHUNKS: process.env.NG_BUILD_OPTIMIZE_CHUNKS ?? '1' };
   await Promise.all([
-    run('npx', ['ng', 'build'], { env: { ...process.env, NG_CLI_ANALYTICS: 'false' } }),
-    run('npx', ['ng', 'build', 'bare'], { cwd: bareDir }),
-    run('npx', ['ng', 'build', 'floor'], { cwd: bareDir }),
+    run('npx', ['ng', 'build'], { env }),
+    run('npx', ['ng', 'build', 'bare'], { cwd: bareDir, env }),
+    run('npx', ['ng', 'build', 'floor'], { cwd: bareDir, env }),
   ]);
 }
 

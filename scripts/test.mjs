@@ -5,6 +5,10 @@ import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { findChromium } from './chromium.mjs';
 
+// The build merges the start's small chunks into one file, so that the browser fetches the whole
+// start at once instead of finding half of it only after the first files have run.
+process.env.NG_BUILD_OPTIMIZE_CHUNKS ??= '1';
+
 const results = join(process.cwd(), '.test-results');
 rmSync(results, { recursive: true, force: true });
 mkdirSync(results, { recursive: true });

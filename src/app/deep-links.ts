@@ -13,23 +13,23 @@ export const DEEP_LINKS: readonly DeepLink[] = [
   {
     name: 'Map',
     segment: 'map',
-    page: () => import('../pages/map/map.page').then((m) => m.MapPage),
+    page: () => import('../pages/screens.module').then((m) => m.MapPage),
   },
   { name: 'Home', segment: 'page-home', page: () => Promise.resolve(HomePage) },
   {
     name: 'About',
     segment: 'about',
-    page: () => import('../pages/about/about.page').then((m) => m.AboutPage),
+    page: () => import('../pages/screens.module').then((m) => m.AboutPage),
   },
   {
     name: 'CalendarPage',
     segment: 'calendar',
-    page: () => import('../pages/calendar/calendar.page').then((m) => m.CalendarPage),
+    page: () => import('../pages/screens.module').then((m) => m.CalendarPage),
   },
   {
     name: 'Projects',
     segment: 'projects',
-    page: () => import('../pages/projects/projects.page').then((m) => m.ProjectsPage),
+    page: () => import('../pages/screens.module').then((m) => m.ProjectsPage),
   },
 ];
 

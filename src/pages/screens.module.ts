@@ -18,10 +18,10 @@ import { ProjectsPage } from './projects/projects.page';
 import { ToolsPage } from './tools/tools.page';
 
 /**
- * Every screen but the home menu. Nothing at start imports this module or its screens: the home
- * tiles and deep links load each screen's file when it is first opened, so that the start carries
- * the home menu alone and each screen brings its own components (the time picker, the forms, the
- * lists, the overlays).
+ * Every screen but the home menu, in one chunk that the start does not load: the home menu asks for
+ * it once it has shown (and the tiles and deep links when opened), so that the start carries the
+ * home menu alone and the screens bring their own components (the time picker, the forms, the
+ * lists, the overlays). One chunk rather than one per screen keeps the start's own files few.
  */
 @NgModule({
   declarations: [
@@ -45,3 +45,20 @@ import { ToolsPage } from './tools/tools.page';
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class ScreensModule {}
+
+export {
+  AboutPage,
+  AlbumPicsModalPage,
+  AlbumsPage,
+  CalendarPage,
+  CatalogsPage,
+  EventModalPage,
+  EventNoteModalPage,
+  MapPage,
+  NewsPage,
+  ProductcatsPage,
+  ProductdetailPage,
+  ProductsPage,
+  ProjectsPage,
+  ToolsPage,
+};
