@@ -71,7 +71,9 @@ export async function measureBrowser(urls, { executablePath, runs }) {
       try {
         figures.push(...(await measure()));
       } catch (error) {
-        console.log(`Not measured (${names.join('; ')}): ${process.env.BENCH_DEBUG ? error.stack : String(error).split('\n')[0]}`);
+        console.log(
+          `Not measured (${names.join('; ')}): ${process.env.BENCH_DEBUG ? error.stack : String(error).split('\n')[0]}`,
+        );
         for (const name of names) figures.push(figure(name, Number.NaN, 'ms', null, {}));
       }
     };
@@ -200,7 +202,10 @@ class Session {
       await page.evaluate(() => {
         window.__bench.watch('pushed', () => {
           const pages = document.querySelectorAll('page-empty');
-          return pages.length === 2 && window.__bench.shown('page-empty:last-of-type .ready', 1, false, false);
+          return (
+            pages.length === 2 &&
+            window.__bench.shown('page-empty:last-of-type .ready', 1, false, false)
+          );
         });
       });
       await page.locator('page-empty .push').click();
@@ -262,7 +267,21 @@ class Session {
         });
       });
       await page.locator('page-home .home-tile[data-key="calendar"]').click();
-      try { await this.mark(page, 'calendar', 5000); } catch (e) { console.log(await page.evaluate(() => [document.querySelectorAll('page-calendar').length, document.querySelector('page-calendar ion-content')?.innerHTML.slice(0, 600), document.querySelectorAll('page-calendar section.month').length, document.querySelectorAll('page-calendar .daycell:not(.empty)').length, document.querySelectorAll('page-calendar .holyday, page-calendar .holydaypad').length, JSON.stringify(window.__bench)])); throw e; }
+      try {
+        await this.mark(page, 'calendar', 5000);
+      } catch (e) {
+        console.log(
+          await page.evaluate(() => [
+            document.querySelectorAll('page-calendar').length,
+            document.querySelector('page-calendar ion-content')?.innerHTML.slice(0, 600),
+            document.querySelectorAll('page-calendar section.month').length,
+            document.querySelectorAll('page-calendar .daycell:not(.empty)').length,
+            document.querySelectorAll('page-calendar .holyday, page-calendar .holydaypad').length,
+            JSON.stringify(window.__bench),
+          ]),
+        );
+        throw e;
+      }
       return (await this.mark(page, 'calendar')) - (await page.evaluate(() => window.__bench.tap));
     } finally {
       await context.close();

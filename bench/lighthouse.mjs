@@ -46,14 +46,27 @@ async function audit(url, executablePath) {
     const lhr = result?.lhr;
     if (!lhr) throw new Error(`Lighthouse gave no report for ${url}`);
     if (process.env.BENCH_DEBUG) {
-      writeFileSync(join(dirname(fileURLToPath(import.meta.url)), '.work', `lighthouse-${new URL(url).port}.json`), JSON.stringify(lhr));
+      writeFileSync(
+        join(
+          dirname(fileURLToPath(import.meta.url)),
+          '.work',
+          `lighthouse-${new URL(url).port}.json`,
+        ),
+        JSON.stringify(lhr),
+      );
     }
     const scores = {};
     for (const id of CATEGORIES) scores[id] = lhr.categories[id]?.score ?? Number.NaN;
     const failed = Object.values(lhr.audits)
       .filter((a) => a.score !== null && a.score < 0.9 && a.scoreDisplayMode !== 'informative')
       .map((a) => `${a.id} ${a.score}`);
-    const metrics = ['first-contentful-paint', 'largest-contentful-paint', 'total-blocking-time', 'cumulative-layout-shift', 'speed-index']
+    const metrics = [
+      'first-contentful-paint',
+      'largest-contentful-paint',
+      'total-blocking-time',
+      'cumulative-layout-shift',
+      'speed-index',
+    ]
       .map((id) => `${id} ${Math.round(lhr.audits[id]?.numericValue ?? Number.NaN)}`)
       .join(', ');
     return { scores, failed, metrics };

@@ -74,7 +74,10 @@ async function build() {
   await run('node', ['scripts/prepare-assets.mjs']);
   const bareDir = join(root, 'bench', 'bare-app');
   // The production build as `npm start` makes it; the bare apps through the same pipeline.
-  const env = { ...process.env, NG_BUILD_OPTIMIZE_CHUNKS: process.env.NG_BUILD_OPTIMIZE_CHUNKS ?? '1' };
+  const env = {
+    ...process.env,
+    NG_BUILD_OPTIMIZE_CHUNKS: process.env.NG_BUILD_OPTIMIZE_CHUNKS ?? '1',
+  };
   await Promise.all([
     run('npx', ['ng', 'build'], { env }),
     run('npx', ['ng', 'build', 'bare'], { cwd: bareDir, env }),

@@ -68,11 +68,15 @@ export function tileScreen(item: unknown): Promise<Type<unknown>> | undefined {
 let preloaded = false;
 
 /**
- * Loads every tile's screen as soon as the home menu has shown, so that a tap finds its screen at
- * hand, with the network gone too. A failure is left for the tap to meet.
+ * Loads every tile's screen in the first idle moment after the home menu has shown, so that a tap
+ * finds its screen at hand, with the network gone too. A failure is left for the tap to meet.
  */
 export function preloadTileScreens(): void {
   if (preloaded) return;
   preloaded = true;
-  for (const tile of HOME_TILES) tile.page().catch(() => undefined);
+  const load = (): void => {
+    for (const tile of HOME_TILES) tile.page().catch(() => undefined);
+  };
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(load, { timeout: 1000 });
+  else setTimeout(load, 0);
 }
