@@ -61,7 +61,12 @@ describe('ServerApi', () => {
   it.each(failures)('on %s never calls onAnswer, reports and tells onFailure', (_, answer) => {
     const answers: unknown[] = [];
     const failed: ServerFailure[] = [];
-    api.serverPost(ServerPath.pagesList, {}, (a) => answers.push(a), (f) => failed.push(f));
+    api.serverPost(
+      ServerPath.pagesList,
+      {},
+      (a) => answers.push(a),
+      (f) => failed.push(f),
+    );
     answer(http.expectOne(() => true));
     expect(answers).toEqual([]);
     expect(failed).toHaveLength(1);
@@ -82,6 +87,22 @@ describe('ServerApi', () => {
     http.expectOne(() => true).flush('{"Success":true}');
     expect(failed).toEqual([]);
     expect(reported).toHaveLength(1);
+  });
+
+  it('reports a failure of onFailure itself instead of throwing it into the exchange', () => {
+    const oops = new Error('caller');
+    api.serverPost(
+      ServerPath.pagesList,
+      {},
+      () => undefined,
+      () => {
+        throw oops;
+      },
+    );
+    expect(() =>
+      http.expectOne(() => true).flush('', { status: 503, statusText: 'x' }),
+    ).not.toThrow();
+    expect(reported).toEqual([expect.any(ServerFailure), oops]);
   });
 
   it('fetchList gives the list of a success only, and reports a success without a list', () => {
