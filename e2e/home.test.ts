@@ -156,3 +156,20 @@ test('deep links open their screens; the home link sets a new root', async ({ pa
     await expect(page.locator(selector)).toBeVisible();
   }
 });
+
+test('against the demo server the warm-ups store its real lists', async ({ page }) => {
+  await page.goto('/');
+  await expect
+    .poll(async () => Object.keys(await readStore(page)).length, { timeout: 10_000 })
+    .toBe(6);
+  const stored = await readStore(page);
+  const news = stored['News'] as { PageTitle: string; PageSDateAgo: string }[];
+  expect(news.length).toBeGreaterThanOrEqual(10);
+  expect(news[0].PageTitle).toMatch(/[\u0600-\u06FF]/);
+  const tools = stored['Tools'] as { PagePicMaps: unknown[] }[];
+  expect(tools).toHaveLength(3);
+  expect(tools[0].PagePicMaps.length).toBeGreaterThanOrEqual(4);
+  const categories = stored['ProductCat'] as { PageCatID: number }[];
+  expect(categories).toHaveLength(4);
+  expect(typeof categories[0].PageCatID).toBe('number');
+});

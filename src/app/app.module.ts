@@ -23,6 +23,8 @@ import { ProjectsPage } from '../pages/projects/projects.page';
 import { ToolsPage } from '../pages/tools/tools.page';
 import { ExternalBrowser, WindowBrowser } from '../platform/browser';
 import { CapacitorPushClient } from '../platform/capacitor-push-client';
+import { GoogleMapView } from '../platform/google-map-view';
+import { MapView } from '../platform/map-view';
 import { CapacitorPhonePlatform, PhonePlatform } from '../platform/phone-platform';
 import { PushClient } from '../platform/push-client';
 import { IonicKeyValueStore, KeyValueStore } from '../store/key-value-store';
@@ -72,6 +74,7 @@ registerIcons();
     { provide: PhonePlatform, useClass: CapacitorPhonePlatform },
     { provide: PushClient, useClass: CapacitorPushClient },
     { provide: ExternalBrowser, useClass: WindowBrowser },
+    { provide: MapView, useClass: GoogleMapView },
   ],
   bootstrap: [MyApp],
 })

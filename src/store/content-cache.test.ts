@@ -46,7 +46,11 @@ describe('ContentCache', () => {
   it('keeps values whole and in order, nested lists and unknown members included', async () => {
     const { cache } = setUp(new MemoryKeyValueStore());
     const list = [
-      { PageID: 2, PagePicMaps: [{ PagePicThumb: 'b.jpg', PageFileTitle: 'ب' }], Extra: { a: [1] } },
+      {
+        PageID: 2,
+        PagePicMaps: [{ PagePicThumb: 'b.jpg', PageFileTitle: 'ب' }],
+        Extra: { a: [1] },
+      },
       { PageID: 1, PageFileMap: null },
     ];
     cache.write('Tools', list);

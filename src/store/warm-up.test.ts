@@ -46,7 +46,9 @@ describe('start-up warm-ups', () => {
     const { http } = start(store);
     await flush();
     const requests = http.match(() => true);
-    expect(requests.map((r) => `${r.request.url.replace(/^.*\/\/[^/]+\//, '')} ${r.request.body}`)).toEqual([
+    expect(
+      requests.map((r) => `${r.request.url.replace(/^.*\/\/[^/]+\//, '')} ${r.request.body}`),
+    ).toEqual([
       'home/PagesTb_List {"PageCatID":90,"PageTypeTitleSeo":"Album"}',
       'home/PagesTb_List {"PageCatID":91,"PageTypeTitleSeo":"Page"}',
       'home/PagesTb_List {"PageCatID":1,"PageTypeTitleSeo":"Page"}',
@@ -58,19 +60,26 @@ describe('start-up warm-ups', () => {
       r.flush(
         i === 3
           ? { Success: true, PageCatMaps: [{ PageCatID: 3, PageCatTitle: 'چیلر' }] }
-          : { Success: true, PageMaps: i === 4 ? [] : [{ PageID: i, PagePicMaps: [{ PagePicThumb: 'x' }] }] },
+          : {
+              Success: true,
+              PageMaps: i === 4 ? [] : [{ PageID: i, PagePicMaps: [{ PagePicThumb: 'x' }] }],
+            },
       ),
     );
     await flush();
     expect([...store.values.keys()].sort()).toEqual(WARM_KEYS);
     expect(store.values.get('ProductCat')).toEqual([{ PageCatID: 3, PageCatTitle: 'چیلر' }]);
     expect(store.values.get('Projects')).toEqual([]);
-    expect(store.values.get('Album')).toEqual([{ PageID: 0, PagePicMaps: [{ PagePicThumb: 'x' }] }]);
+    expect(store.values.get('Album')).toEqual([
+      { PageID: 0, PagePicMaps: [{ PagePicThumb: 'x' }] },
+    ]);
   });
 
   it('sends nothing for stored keys, an empty list and any other value included', async () => {
     const store = new MemoryKeyValueStore();
-    WARM_KEYS.forEach((key, i) => store.values.set(key, i === 0 ? [] : i === 1 ? 'odd' : [{ PageID: i }]));
+    WARM_KEYS.forEach((key, i) =>
+      store.values.set(key, i === 0 ? [] : i === 1 ? 'odd' : [{ PageID: i }]),
+    );
     const { http } = start(store);
     await flush();
     http.expectNone(() => true);
@@ -102,4 +111,3 @@ describe('start-up warm-ups', () => {
     expect(phone.steps).toEqual(['status bar', 'push', 'splash']);
   });
 });
-

@@ -1,0 +1,133 @@
+import type { Db } from './database';
+import { JsonAnswer } from './json-answer';
+import { agoText } from './persian';
+
+interface PageRow {
+  PageID: number;
+  PageCatID: number;
+  PageTitle: string;
+  PagePicThumb: string;
+  PagePicTop: string;
+  PagNDesc: string;
+  PageSDate: number;
+}
+
+interface FileRow {
+  PageFileTitle: string;
+  PageFileName: string;
+  PageFileNDescr: string;
+  IsMain: number;
+}
+
+interface PicRow {
+  PagePicThumb: string;
+  PageFileTitle: string;
+}
+
+interface CatRow {
+  PageCatID: number;
+  PageCatTitle: string;
+  PagePicTop: string;
+}
+
+// The date texts ("۳ روز پیش") age, so a cached list is rebuilt after this long.
+const LIST_LIFETIME_MS = 60_000;
+
+interface Cached {
+  readonly answer: JsonAnswer;
+  readonly until: number;
+}
+
+/**
+ * The two content lists. Each answer is built once from the database and kept as serialised
+ * JSON until it ages out or the content changes (`invalidate`).
+ */
+export class ContentLists {
+  private readonly pages;
+  private readonly files;
+  private readonly pics;
+  private readonly cats;
+  private readonly cache = new Map<string, Cached>();
+
+  constructor(
+    db: Db,
+    private readonly clock: () => number = Date.now,
+  ) {
+    // A category's pages only when it is of the asked type: "Album" pages are not "Page" pages.
+    this.pages = db.prepare<[number, string], PageRow>(
+      `SELECT p.PageID, p.PageCatID, p.PageTitle, p.PagePicThumb, p.PagePicTop, p.PagNDesc, p.PageSDate
+         FROM PageTb p JOIN PageCatTb c ON c.PageCatID = p.PageCatID
+        WHERE p.PageCatID = ? AND c.PageTypeTitleSeo = ?
+        ORDER BY p.SortOrder, p.PageID`,
+    );
+    this.files = db.prepare<[number], FileRow>(
+      `SELECT PageFileTitle, PageFileName, PageFileNDescr, IsMain FROM PageFileTb
+        WHERE PageID = ? ORDER BY SortOrder, PageFileID`,
+    );
+    this.pics = db.prepare<[number], PicRow>(
+      `SELECT PagePicThumb, PageFileTitle FROM PagePicTb WHERE PageID = ? ORDER BY SortOrder, PagePicID`,
+    );
+    this.cats = db.prepare<[number, string], CatRow>(
+      `SELECT PageCatID, PageCatTitle, PagePicTop FROM PageCatTb
+        WHERE ParentID = ? AND PageTypeTitleSeo = ? ORDER BY SortOrder, PageCatID`,
+    );
+  }
+
+  pagesList(pageCatId: number, type: string): JsonAnswer {
+    return this.cached(`p:${pageCatId}:${type}`, (now) => ({
+      Success: true,
+      PageMaps: this.pages.all(pageCatId, type).map((page) => this.pageRecord(page, now)),
+    }));
+  }
+
+  pageCatList(pageCatId: number, type: string): JsonAnswer {
+    return this.cached(`c:${pageCatId}:${type}`, () => ({
+      Success: true,
+      PageCatMaps: this.cats.all(pageCatId, type).map((cat) => ({
+        PageCatID: cat.PageCatID,
+        PageCatTitle: cat.PageCatTitle,
+        PagePicTop: cat.PagePicTop,
+      })),
+    }));
+  }
+
+  invalidate(): void {
+    this.cache.clear();
+  }
+
+  private pageRecord(page: PageRow, now: number) {
+    const files = this.files.all(page.PageID);
+    const fileEntry = (file: FileRow) => ({
+      PageFileTitle: file.PageFileTitle,
+      PageFileName: file.PageFileName,
+      PageFileNDescr: file.PageFileNDescr,
+    });
+    const main = files.find((file) => file.IsMain === 1);
+    return {
+      PageID: page.PageID,
+      PageCatID: page.PageCatID,
+      PageTitle: page.PageTitle,
+      PagePicThumb: page.PagePicThumb,
+      PagePicTop: page.PagePicTop,
+      PageSDateAgo: agoText(page.PageSDate, now),
+      PagNDesc: page.PagNDesc,
+      PageFileMap: main === undefined ? null : fileEntry(main),
+      PageFileMaps: files.map(fileEntry),
+      PagePicMaps: this.pics.all(page.PageID).map((pic) => ({
+        PagePicThumb: pic.PagePicThumb,
+        PageFileTitle: pic.PageFileTitle,
+      })),
+    };
+  }
+
+  private cached(key: string, build: (now: number) => unknown): JsonAnswer {
+    const now = this.clock();
+    const hit = this.cache.get(key);
+    if (hit !== undefined && hit.until > now) return hit.answer;
+    const answer = new JsonAnswer(JSON.stringify(build(now)));
+    // Unknown ids and types are cached too (as empty lists), so the map is bounded.
+    if (this.cache.size > 1000) this.cache.clear();
+    this.cache.set(key, { answer, until: now + LIST_LIFETIME_MS });
+    return answer;
+  }
+}

@@ -1,0 +1,93 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { request as httpRequest } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { buildServer } from '../src/server';
+
+export interface TestServer {
+  readonly app: FastifyInstance;
+  readonly dataDir: string;
+  /** POSTs a JSON body (or a raw text) and returns status and parsed answer. */
+  post(path: string, body: unknown): Promise<{ status: number; json: unknown; text: string }>;
+  close(): Promise<void>;
+}
+
+export function tempDir(prefix: string): string {
+  return mkdtempSync(join(tmpdir(), `${prefix}-`));
+}
+
+export async function startServer(
+  options: { dataDir?: string; appDir?: string; keepData?: boolean } = {},
+): Promise<TestServer> {
+  const dataDir = options.dataDir ?? tempDir('content-data');
+  const app = await buildServer({ dataDir, appDir: options.appDir });
+  return {
+    app,
+    dataDir,
+    async post(path, body) {
+      const response = await app.inject({
+        method: 'POST',
+        url: `/${path}`,
+        headers: { 'content-type': 'application/json' },
+        payload: typeof body === 'string' ? body : JSON.stringify(body),
+      });
+      let json: unknown;
+      try {
+        json = JSON.parse(response.body);
+      } catch {
+        json = undefined;
+      }
+      return { status: response.statusCode, json, text: response.body };
+    },
+    async close() {
+      await app.close();
+      if (options.keepData !== true && options.dataDir === undefined) {
+        rmSync(dataDir, { recursive: true, force: true });
+      }
+    },
+  };
+}
+
+export interface RawResponse {
+  readonly status: number;
+  readonly headers: Record<string, string | string[] | undefined>;
+  readonly body: Buffer;
+}
+
+/**
+ * A GET with the path exactly as given (an injected request would read "//upload/..." as a host
+ * name), over a real connection to the listening server.
+ */
+export function rawGet(
+  app: FastifyInstance,
+  path: string,
+  headers: Record<string, string> = {},
+): Promise<RawResponse> {
+  const { port } = app.server.address() as AddressInfo;
+  return new Promise((resolve, reject) => {
+    const req = httpRequest({ host: '127.0.0.1', port, path, method: 'GET', headers }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (chunk: Buffer) => chunks.push(chunk));
+      res.on('end', () =>
+        resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }),
+      );
+      res.on('error', reject);
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+export interface Envelope {
+  Success: boolean;
+  [member: string]: unknown;
+}
+
+export function envelope(value: unknown): Envelope {
+  if (typeof value !== 'object' || value === null || !('Success' in value)) {
+    throw new Error(`not an answer: ${JSON.stringify(value)}`);
+  }
+  return value as Envelope;
+}
