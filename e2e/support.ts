@@ -6,9 +6,9 @@ const STORE = '_ionickv';
 
 /**
  * Every test starts without the map service (the machine has no network) and fails on any
- * uncaught page error.
+ * uncaught page error and on any load the document's content policy refused.
  */
-export const test = base.extend<{ pageErrors: Error[] }>({
+export const test = base.extend<{ pageErrors: Error[]; cspViolations: string[] }>({
   pageErrors: [
     async ({ page }, use) => {
       const errors: Error[] = [];
@@ -16,6 +16,25 @@ export const test = base.extend<{ pageErrors: Error[] }>({
       await page.route('https://maps.googleapis.com/**', (route) => route.abort());
       await use(errors);
       expect(errors, 'uncaught page errors').toEqual([]);
+    },
+    { auto: true },
+  ],
+  cspViolations: [
+    async ({ page }, use) => {
+      const violations: string[] = [];
+      page.on('console', (message) => {
+        if (/Content[- ]Security[- ]Policy/i.test(message.text())) violations.push(message.text());
+      });
+      await page.exposeFunction('__cspViolation', (text: string) => violations.push(text));
+      await page.addInitScript(() =>
+        document.addEventListener('securitypolicyviolation', (event) =>
+          (window as unknown as { __cspViolation: (t: string) => void }).__cspViolation(
+            `${event.effectiveDirective} refused ${event.blockedURI}`,
+          ),
+        ),
+      );
+      await use(violations);
+      expect(violations, 'content policy violations').toEqual([]);
     },
     { auto: true },
   ],
