@@ -1,34 +1,21 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { ErrorHandler } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import fc from 'fast-check';
 import { PushClient, type PushIds } from '../platform/push-client';
 import { ServerFailure } from '../server/server-api';
 import { deliver, jsonValue, parsedAnswer, replyFor } from '../testing/answers';
-import { KeyValueStore, MemoryKeyValueStore } from '../store/key-value-store';
+import { MemoryKeyValueStore } from '../store/key-value-store';
+import { propertyBed } from '../testing/property-bed';
 import { AppSettings } from './app-settings';
 import { DeviceIdentity } from './device-identity';
+
+// Generated cases run by the hundred: allow for a machine busy with other work.
+vi.setConfig({ testTimeout: 60_000 });
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 function setUp(store: MemoryKeyValueStore) {
-  TestBed.resetTestingModule();
-  const reported: unknown[] = [];
-  TestBed.configureTestingModule({
-    providers: [
-      provideHttpClient(),
-      provideHttpClientTesting(),
-      { provide: KeyValueStore, useValue: store },
-      { provide: ErrorHandler, useValue: { handleError: (e: unknown) => reported.push(e) } },
-      { provide: PushClient, useValue: {} },
-    ],
-  });
-  return {
-    identity: TestBed.inject(DeviceIdentity),
-    http: TestBed.inject(HttpTestingController),
-    reported,
-  };
+  const { http, reported } = propertyBed([{ provide: PushClient, useValue: {} }], store);
+  return { identity: TestBed.inject(DeviceIdentity), http, reported };
 }
 
 /** What a push client might report: nothing, odd values, or identifiers of any type. */

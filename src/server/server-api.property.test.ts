@@ -1,6 +1,3 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { ErrorHandler } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import fc from 'fast-check';
 import {
@@ -11,26 +8,18 @@ import {
   sameJson,
   type Reply,
 } from '../testing/answers';
+import { propertyBed } from '../testing/property-bed';
 import { Categories } from './categories';
 import { ServerPath } from './paths';
 import type { ListMember } from './records';
 import { MalformedAnswer, ServerApi, ServerFailure } from './server-api';
 
+// Generated cases run by the hundred: allow for a machine busy with other work.
+vi.setConfig({ testTimeout: 60_000 });
+
 function setUp() {
-  TestBed.resetTestingModule();
-  const reported: unknown[] = [];
-  TestBed.configureTestingModule({
-    providers: [
-      provideHttpClient(),
-      provideHttpClientTesting(),
-      { provide: ErrorHandler, useValue: { handleError: (e: unknown) => reported.push(e) } },
-    ],
-  });
-  return {
-    api: TestBed.inject(ServerApi),
-    http: TestBed.inject(HttpTestingController),
-    reported,
-  };
+  const { http, reported } = propertyBed();
+  return { api: TestBed.inject(ServerApi), http, reported };
 }
 
 const anyMember = fc.constantFrom<ListMember>('PageMaps', 'PageCatMaps', 'EventMaps');

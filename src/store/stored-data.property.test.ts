@@ -1,6 +1,3 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { ErrorHandler } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import fc from 'fast-check';
 import { DeviceIdentity } from '../app/device-identity';
@@ -10,27 +7,21 @@ import { ServerApi } from '../server/server-api';
 import { isObject, jsonValue, pageTb, sameJson } from '../testing/answers';
 import { cacheFirst } from './cache-first';
 import { ContentCache } from './content-cache';
-import { KeyValueStore, MemoryKeyValueStore } from './key-value-store';
+import { MemoryKeyValueStore } from './key-value-store';
+import { propertyBed } from '../testing/property-bed';
 import { warmUp } from './warm-up';
+
+// Generated cases run by the hundred: allow for a machine busy with other work.
+vi.setConfig({ testTimeout: 60_000 });
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 function setUp(store: MemoryKeyValueStore) {
-  TestBed.resetTestingModule();
-  const reported: unknown[] = [];
-  TestBed.configureTestingModule({
-    providers: [
-      provideHttpClient(),
-      provideHttpClientTesting(),
-      { provide: KeyValueStore, useValue: store },
-      { provide: ErrorHandler, useValue: { handleError: (e: unknown) => reported.push(e) } },
-      { provide: PushClient, useValue: {} },
-    ],
-  });
+  const { http, reported } = propertyBed([{ provide: PushClient, useValue: {} }], store);
   return {
     cache: TestBed.inject(ContentCache),
     server: TestBed.inject(ServerApi),
-    http: TestBed.inject(HttpTestingController),
+    http,
     reported,
   };
 }

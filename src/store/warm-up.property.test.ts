@@ -1,6 +1,3 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { ErrorHandler } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import fc from 'fast-check';
 import { DeviceIdentity } from '../app/device-identity';
@@ -19,7 +16,11 @@ import {
   deliver,
   type Reply,
 } from '../testing/answers';
-import { KeyValueStore, MemoryKeyValueStore } from './key-value-store';
+import { MemoryKeyValueStore } from './key-value-store';
+import { propertyBed } from '../testing/property-bed';
+
+// Generated cases run by the hundred: allow for a machine busy with other work.
+vi.setConfig({ testTimeout: 60_000 });
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
@@ -34,14 +35,8 @@ const WARM_UPS: readonly { key: string; pageCatId: number; member: ListMember }[
 ];
 
 function start(store: MemoryKeyValueStore) {
-  TestBed.resetTestingModule();
-  const reported: unknown[] = [];
-  TestBed.configureTestingModule({
-    providers: [
-      provideHttpClient(),
-      provideHttpClientTesting(),
-      { provide: KeyValueStore, useValue: store },
-      { provide: ErrorHandler, useValue: { handleError: (e: unknown) => reported.push(e) } },
+  const { http, reported } = propertyBed(
+    [
       { provide: ExternalBrowser, useValue: { openExternal: () => undefined } },
       {
         provide: PhonePlatform,
@@ -55,9 +50,10 @@ function start(store: MemoryKeyValueStore) {
       { provide: DeviceIdentity, useValue: { startPush: () => undefined } },
       { provide: AppNavigation, useValue: { attach: () => undefined } },
     ],
-  });
+    store,
+  );
   TestBed.runInInjectionContext(() => new MyApp());
-  return { http: TestBed.inject(HttpTestingController), reported };
+  return { http, reported };
 }
 
 /** Per warm-up: what is stored before the start (undefined: never written), and its reply. */

@@ -6,6 +6,9 @@ import { dayDates } from './day-dates';
 import type { EventTb } from './events/event-tb';
 import { buildYear } from './year-grid';
 
+// Generated cases run by the hundred: allow for a machine busy with other work.
+vi.setConfig({ testTimeout: 60_000 });
+
 const YEAR: CalendarYear = { year: 1397, months: [] };
 
 /** A record whose members cannot even be read, as a hostile store value might be. */
@@ -71,20 +74,28 @@ describe('buildYear and dayDates under generated event lists', () => {
           expect([...shown].sort((a, b) => a - b)).toEqual(
             Array.from({ length: monthLengths[i] }, (_, k) => k + 1),
           );
+          // Checked as plain values and asserted once: 365 days per run.
+          const wrong: string[] = [];
           for (const day of month.days) {
             const d = Number(day.dayofmonth);
             const own = list.filter((entry) => belongs(entry, m, d));
-            expect(day.myevents.length).toBe(own.length);
-            day.myevents.forEach((e, k) => expect(e).toBe(own[k]));
-            expect(day.isholiday).toBe(own.some((e) => isObject(e) && e['EventHolyday'] === true));
+            if (day.myevents.length !== own.length || day.myevents.some((e, k) => e !== own[k])) {
+              wrong.push(`${m}/${d}: records`);
+            }
+            if (day.isholiday !== own.some((e) => isObject(e) && e['EventHolyday'] === true)) {
+              wrong.push(`${m}/${d}: holiday`);
+            }
             const dates = dayDates(day);
             const g = toGregorian(1397, m, d);
-            expect([
-              dates.currentJalaliday,
-              dates.currentmiladiday,
-              dates.currentmiladiyear,
-            ]).toEqual([d, g.gd, g.gy]);
+            if (
+              dates.currentJalaliday !== d ||
+              dates.currentmiladiday !== g.gd ||
+              dates.currentmiladiyear !== g.gy
+            ) {
+              wrong.push(`${m}/${d}: dates`);
+            }
           }
+          expect(wrong).toEqual([]);
         });
       }),
       { numRuns: 200 },

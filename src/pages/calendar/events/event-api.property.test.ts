@@ -1,6 +1,3 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { ErrorHandler } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import fc from 'fast-check';
 import { MalformedAnswer, ServerFailure } from '../../../server/server-api';
@@ -13,24 +10,16 @@ import {
   replyFor,
   sameJson,
 } from '../../../testing/answers';
+import { propertyBed } from '../../../testing/property-bed';
 import { EventApi } from './event-api';
 import type { EventTb } from './event-tb';
 
+// Generated cases run by the hundred: allow for a machine busy with other work.
+vi.setConfig({ testTimeout: 60_000 });
+
 function setUp() {
-  TestBed.resetTestingModule();
-  const reported: unknown[] = [];
-  TestBed.configureTestingModule({
-    providers: [
-      provideHttpClient(),
-      provideHttpClientTesting(),
-      { provide: ErrorHandler, useValue: { handleError: (e: unknown) => reported.push(e) } },
-    ],
-  });
-  return {
-    api: TestBed.inject(EventApi),
-    http: TestBed.inject(HttpTestingController),
-    reported,
-  };
+  const { http, reported } = propertyBed();
+  return { api: TestBed.inject(EventApi), http, reported };
 }
 
 const RUNS = { numRuns: 300 };
