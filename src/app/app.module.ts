@@ -1,5 +1,11 @@
 import { provideHttpClient } from '@angular/common/http';
-import { ErrorHandler, NgModule, isDevMode, provideZoneChangeDetection } from '@angular/core';
+import {
+  CUSTOM_ELEMENTS_SCHEMA,
+  ErrorHandler,
+  NgModule,
+  isDevMode,
+  provideZoneChangeDetection,
+} from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { BrowserModule } from '@angular/platform-browser';
 import { provideServiceWorker } from '@angular/service-worker';
@@ -55,6 +61,7 @@ registerIcons();
     AlbumPicsModalPage,
   ],
   imports: [BrowserModule, FormsModule, IonicStorageModule.forRoot(), ...ION_COMPONENTS],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   providers: [
     provideZoneChangeDetection({ eventCoalescing: true }),
     provideIonicAngular({

@@ -1,4 +1,7 @@
 import { Component } from '@angular/core';
+import { AlbumPicsModalPage } from '../album-pics-modal/album-pics-modal.page';
+import { Categories } from '../../server/categories';
+import { type PageListRow, PageListScreen } from '../page-list/page-list';
 
 @Component({
   selector: 'page-albums',
@@ -6,4 +9,11 @@ import { Component } from '@angular/core';
   styleUrl: './albums.page.scss',
   standalone: false,
 })
-export class AlbumsPage {}
+export class AlbumsPage extends PageListScreen {
+  protected readonly row: PageListRow = {
+    title: 'گالری تصاویر',
+    list: Categories.albums,
+    shown: 'all',
+    target: AlbumPicsModalPage,
+  };
+}

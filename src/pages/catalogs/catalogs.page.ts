@@ -1,4 +1,11 @@
 import { Component } from '@angular/core';
+import { AppSettings } from '../../app/app-settings';
+import { fileUrl } from '../../server/addresses';
+import { Categories } from '../../server/categories';
+import type { PageFileMap, PageTb } from '../../server/records';
+import { StoreKey } from '../../store/keys';
+import { entriesIn, isFileName } from '../page-list/entries';
+import { type PageListRow, PageListScreen } from '../page-list/page-list';
 
 @Component({
   selector: 'page-catalogs',
@@ -6,4 +13,21 @@ import { Component } from '@angular/core';
   styleUrl: './catalogs.page.scss',
   standalone: false,
 })
-export class CatalogsPage {}
+export class CatalogsPage extends PageListScreen {
+  protected readonly row: PageListRow = {
+    title: 'کاتالوگ',
+    list: Categories.catalogs,
+    storeKey: StoreKey.catalog,
+    shown: 'all',
+  };
+
+  protected filesOf(page: PageTb): PageFileMap[] {
+    return entriesIn<PageFileMap>(page.PageFileMaps);
+  }
+
+  /** Opens the file in the phone's browser; an entry without a file name has nothing to open. */
+  openpdf(file: PageFileMap): void {
+    if (isFileName(file.PageFileName))
+      this.browser.openExternal(fileUrl(AppSettings.serverBaseUrl, file.PageFileName));
+  }
+}

@@ -1,4 +1,7 @@
 import { Component } from '@angular/core';
+import { ProductdetailPage } from '../productdetail/productdetail.page';
+import { Categories } from '../../server/categories';
+import { type PageListRow, PageListScreen } from '../page-list/page-list';
 
 @Component({
   selector: 'page-news',
@@ -6,4 +9,12 @@ import { Component } from '@angular/core';
   styleUrl: './news.page.scss',
   standalone: false,
 })
-export class NewsPage {}
+export class NewsPage extends PageListScreen {
+  protected readonly row: PageListRow = {
+    title: 'اخبار',
+    list: Categories.news,
+    shown: 6,
+    target: ProductdetailPage,
+    more: { text: 'اخبار بیشتر مطالعه در وب سایت', path: 'Home/news/1' },
+  };
+}

@@ -1,4 +1,12 @@
-import { Component } from '@angular/core';
+import { Component, HostListener, Input, inject } from '@angular/core';
+import { AppSettings } from '../../app/app-settings';
+import { ExternalBrowser } from '../../platform/browser';
+import { topUrl } from '../../server/addresses';
+import type { PageTb } from '../../server/records';
+import { isRecord } from '../../server/server-api';
+import { isFileName, textOf } from '../page-list/entries';
+import { applyShortDescription } from './description';
+import { outsideAddress } from './outside-links';
 
 @Component({
   selector: 'page-productdetail',
@@ -6,4 +14,39 @@ import { Component } from '@angular/core';
   styleUrl: './productdetail.page.scss',
   standalone: false,
 })
-export class ProductdetailPage {}
+export class ProductdetailPage {
+  private readonly browser = inject(ExternalBrowser);
+
+  /** The navigation parameter: the list's own record, taken each time the screen appears. */
+  // eslint-disable-next-line @angular-eslint/no-input-rename -- the screen's state shares the name
+  @Input({ alias: 'pagetb' }) received: PageTb | null | undefined;
+
+  /** The record shown; absent until the screen first appears with one. */
+  pagetb: PageTb | undefined;
+
+  protected readonly hasPicture = isFileName;
+  protected readonly text = textOf;
+  protected readonly top = (name: unknown): string => topUrl(AppSettings.serverBaseUrl, name);
+
+  ionViewWillEnter(): void {
+    const record = this.received;
+    if (!isRecord(record)) return;
+    this.pagetb = record;
+    applyShortDescription(record);
+  }
+
+  /**
+   * Links inside the server's HTML never navigate the app: an outside address opens in the
+   * phone's browser, anything else does nothing.
+   */
+  @HostListener('click', ['$event'])
+  protected onClick(event: MouseEvent): void {
+    const target = event.target;
+    if (!(target instanceof Element)) return;
+    const link = target.closest('a');
+    if (!link || !link.closest('.page-description')) return;
+    event.preventDefault();
+    const address = outsideAddress(link.getAttribute('href'), AppSettings.serverBaseUrl);
+    if (address !== null) this.browser.openExternal(address);
+  }
+}

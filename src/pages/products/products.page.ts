@@ -1,4 +1,19 @@
-import { Component } from '@angular/core';
+import { Component, Input, type OnInit, inject } from '@angular/core';
+import { AppSettings } from '../../app/app-settings';
+import { AppNavigation } from '../../app/navigation';
+import { topUrl } from '../../server/addresses';
+import { pagesOf } from '../../server/categories';
+import type { PageCatTb, PageTb } from '../../server/records';
+import { ServerApi } from '../../server/server-api';
+import { cacheFirst } from '../../store/cache-first';
+import { ContentCache } from '../../store/content-cache';
+import { StoreKey, productsKey } from '../../store/keys';
+import { isFileName, textOf } from '../page-list/entries';
+import { ProductdetailPage } from '../productdetail/productdetail.page';
+import { cardLabel } from './card-label';
+
+/** Spoken name of a product card whose record has no title. */
+const PRODUCT = 'محصولات';
 
 @Component({
   selector: 'page-products',
@@ -6,4 +21,70 @@ import { Component } from '@angular/core';
   styleUrl: './products.page.scss',
   standalone: false,
 })
-export class ProductsPage {}
+export class ProductsPage implements OnInit {
+  private readonly server = inject(ServerApi);
+  private readonly cache = inject(ContentCache);
+  private readonly navigation = inject(AppNavigation);
+
+  /** The tapped category's id, as received. */
+  // eslint-disable-next-line @angular-eslint/no-input-rename -- the screen's state shares the name
+  @Input({ alias: 'PageCatID' }) categoryId: unknown;
+  /** The tapped category record itself. */
+  // eslint-disable-next-line @angular-eslint/no-input-rename -- the screen's state shares the name
+  @Input({ alias: 'pagecat' }) category: PageCatTb | undefined;
+
+  /** The products shown, one card each; absent until the store or the server answers. */
+  newslist: PageTb[] | undefined;
+  /** The category record; the title element exists only while it is set. */
+  pagecat: PageCatTb | undefined;
+  PageCatTitle = '';
+  /** The id of the category whose list this screen shows. */
+  PageCatID: unknown;
+
+  protected readonly hasPicture = isFileName;
+  protected readonly label = (title: unknown, index: number): string =>
+    cardLabel(title, PRODUCT, index);
+  protected readonly picture = (name: unknown): string => topUrl(AppSettings.serverBaseUrl, name);
+
+  ngOnInit(): void {
+    const id = this.categoryId;
+    // Without an id there is no list to name, read or store.
+    if (typeof id !== 'number' && typeof id !== 'string') return;
+    cacheFirst<PageTb>(
+      this.cache,
+      productsKey(id),
+      (list) => this.showStored(id, list),
+      () => this.loadpages(),
+    );
+  }
+
+  /**
+   * Posts the products request; the title element appears at once, its text on success. A
+   * successful answer is shown, then stored with the category's id and title, in this order.
+   */
+  loadpages(): void {
+    const id = this.categoryId;
+    const category = this.category;
+    this.server.fetchList<PageTb>(pagesOf(id, 'Product'), (items) => {
+      this.newslist = items;
+      this.PageCatID = id;
+      this.PageCatTitle = textOf(category?.PageCatTitle);
+      this.cache.write(productsKey(id), items);
+      this.cache.write(StoreKey.pageCatId, id);
+      this.cache.write(StoreKey.pageCatTitle, this.PageCatTitle);
+    });
+    this.pagecat = category;
+  }
+
+  goToSessionDetail(pagetb: PageTb): void {
+    this.navigation.push(ProductdetailPage, { pagetb });
+  }
+
+  /** A stored list still carries the title of the category record it was opened with. */
+  private showStored(id: unknown, list: PageTb[]): void {
+    this.newslist = list;
+    this.PageCatID = id;
+    this.pagecat = this.category;
+    this.PageCatTitle = textOf(this.category?.PageCatTitle);
+  }
+}

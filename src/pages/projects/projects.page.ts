@@ -1,4 +1,8 @@
 import { Component } from '@angular/core';
+import { ProductdetailPage } from '../productdetail/productdetail.page';
+import { Categories } from '../../server/categories';
+import { StoreKey } from '../../store/keys';
+import { type PageListRow, PageListScreen } from '../page-list/page-list';
 
 @Component({
   selector: 'page-projects',
@@ -6,4 +10,13 @@ import { Component } from '@angular/core';
   styleUrl: './projects.page.scss',
   standalone: false,
 })
-export class ProjectsPage {}
+export class ProjectsPage extends PageListScreen {
+  protected readonly row: PageListRow = {
+    title: 'پروژه های انجام شده',
+    list: Categories.projects,
+    storeKey: StoreKey.projects,
+    shown: 3,
+    target: ProductdetailPage,
+    more: { text: 'پروژه های بیشتر مطالعه در وب سایت', path: 'home/news/54' },
+  };
+}

@@ -1,4 +1,8 @@
 import { Component } from '@angular/core';
+import { AlbumPicsModalPage } from '../album-pics-modal/album-pics-modal.page';
+import { Categories } from '../../server/categories';
+import { StoreKey } from '../../store/keys';
+import { type PageListRow, PageListScreen } from '../page-list/page-list';
 
 @Component({
   selector: 'page-tools',
@@ -6,4 +10,12 @@ import { Component } from '@angular/core';
   styleUrl: './tools.page.scss',
   standalone: false,
 })
-export class ToolsPage {}
+export class ToolsPage extends PageListScreen {
+  protected readonly row: PageListRow = {
+    title: 'ابزار و محاسبات',
+    list: Categories.tools,
+    storeKey: StoreKey.tools,
+    shown: 'all',
+    target: AlbumPicsModalPage,
+  };
+}

@@ -1,0 +1,114 @@
+import { DestroyRef, Directive, type OnInit, type Type, inject } from '@angular/core';
+import { AppSettings } from '../../app/app-settings';
+import { AppNavigation } from '../../app/navigation';
+import { ExternalBrowser } from '../../platform/browser';
+import { thumbUrl } from '../../server/addresses';
+import type { ContentList } from '../../server/categories';
+import type { PageTb } from '../../server/records';
+import { ServerApi } from '../../server/server-api';
+import { cacheFirst } from '../../store/cache-first';
+import { ContentCache } from '../../store/content-cache';
+import { type Shown, firstOf, isFileName } from './entries';
+
+/** The refresh indicator closes this long after the pull, whatever became of the request. */
+export const REFRESH_CLOSE_MS = 1000;
+
+/** What `dorefresh` needs of the pull-to-refresh control. */
+export interface RefreshIndicator {
+  complete(): unknown;
+}
+
+/** One member's row of the page-list family. */
+export interface PageListRow {
+  readonly title: string;
+  /** The request of `loadpages`. */
+  readonly list: ContentList;
+  /** Cache-first members name their store key; the others always ask the server and store nothing. */
+  readonly storeKey?: string;
+  /** How many entries of a list are shown, from the server and from the store alike. */
+  readonly shown: Shown;
+  /** The screen a tapped entry opens with `pagetb`; the catalogue opens files instead. */
+  readonly target?: Type<unknown>;
+  /** The web-site link under the list: its text and its path after `websiteBaseUrl`. */
+  readonly more?: { readonly text: string; readonly path: string };
+}
+
+/**
+ * The behaviour the five page-list screens share; each member gives its row and its template.
+ * `newslist` stays absent (no entries) until the store read or the answer arrives.
+ */
+@Directive()
+export abstract class PageListScreen implements OnInit {
+  protected abstract readonly row: PageListRow;
+
+  private readonly server = inject(ServerApi);
+  private readonly cache = inject(ContentCache);
+  private readonly navigation = inject(AppNavigation);
+  protected readonly browser = inject(ExternalBrowser);
+  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+
+  newslist: PageTb[] | undefined;
+
+  protected readonly hasPicture = isFileName;
+  protected readonly thumb = (name: unknown): string => thumbUrl(AppSettings.serverBaseUrl, name);
+
+  constructor() {
+    inject(DestroyRef).onDestroy(() => {
+      for (const timer of this.timers) clearTimeout(timer);
+      this.timers.clear();
+    });
+  }
+
+  /** The load step, once per screen instance. */
+  ngOnInit(): void {
+    const key = this.row.storeKey;
+    if (key === undefined) this.loadpages();
+    else
+      cacheFirst<PageTb>(
+        this.cache,
+        key,
+        (list) => this.show(list),
+        () => this.loadpages(),
+      );
+  }
+
+  /**
+   * Asks the server; a successful answer is shown, then stored whole by the caching members.
+   * An answer that comes after the screen was left still writes the store.
+   */
+  loadpages(): void {
+    const { list, storeKey } = this.row;
+    this.server.fetchList<PageTb>(list, (items) => {
+      this.show(items);
+      if (storeKey !== undefined) this.cache.write(storeKey, items);
+    });
+  }
+
+  dorefresh(indicator: RefreshIndicator): void {
+    this.loadpages();
+    const timer = setTimeout(() => {
+      this.timers.delete(timer);
+      indicator.complete();
+    }, REFRESH_CLOSE_MS);
+    this.timers.add(timer);
+  }
+
+  /** Opens the member's target with the tapped record itself, not a copy. */
+  goToSessionDetail(pagetb: PageTb): void {
+    if (this.row.target) this.navigation.push(this.row.target, { pagetb });
+  }
+
+  protected moreUrl(): string {
+    return AppSettings.websiteBaseUrl + (this.row.more?.path ?? '');
+  }
+
+  /** The web-site link opens in the phone's browser; the app stays on the list. */
+  protected openMore(event: Event): void {
+    event.preventDefault();
+    this.browser.openExternal(this.moreUrl());
+  }
+
+  private show(list: PageTb[]): void {
+    this.newslist = firstOf(list, this.row.shown);
+  }
+}
