@@ -1,0 +1,323 @@
+import type { Page } from '@playwright/test';
+import {
+  DEVICE,
+  FakeEventServer,
+  STEP_MS,
+  event,
+  pullToRefresh,
+  runUntil,
+  slideOpen,
+  startWithStore,
+  expectNoSeriousFault,
+} from './calendar-fake';
+import { expect, readStore, recordPosts, settled, test } from './support';
+
+const NO_DAY = 'تاریخ را انتخاب نمایید';
+const START = new Date('2018-03-21T08:00:00+03:30');
+
+/**
+ * Opens the calendar from the home menu with the clock paused and waits for the first selection;
+ * then lets time flow again unless the test goes on timing.
+ */
+async function openCalendar(page: Page, { selected = true, paused = false } = {}) {
+  await page.clock.pauseAt(new Date(START.getTime() + 3_600_000));
+  await page.locator('.home-tile[data-key="calendar"]').click();
+  const cal = page.locator('page-calendar');
+  if (selected) await runUntil(page, async () => (await cal.locator('.curday').count()) === 1);
+  if (!paused) await page.clock.resume();
+  return cal;
+}
+
+/** The page's own clock. */
+const pageNow = (page: Page) => page.evaluate(() => Date.now());
+
+/** Stops the running clock where it stands. */
+async function pause(page: Page): Promise<void> {
+  await page.clock.pauseAt((await pageNow(page)) + 200);
+}
+
+/** Reads and closes the topmost alert. */
+async function expectAlert(page: Page, text: string): Promise<void> {
+  const alerts = page.locator('ion-alert');
+  const count = await alerts.count();
+  const alert = alerts.last();
+  await expect(alert.locator('.alert-message')).toHaveText(text);
+  await alert.locator('button').click();
+  await expect(alerts).toHaveCount(Math.max(count - 1, 0));
+}
+
+/** The three columns of the date panel, left to right, each as its lines. */
+async function datePanel(cal: ReturnType<Page['locator']>): Promise<string[][]> {
+  const columns = cal.locator('.datepanel .datecol');
+  const boxes = await columns.evaluateAll((els) =>
+    els.map((el) => ({
+      left: el.getBoundingClientRect().left,
+      lines: [...el.children].map((c) => (c.textContent ?? '').trim()),
+    })),
+  );
+  return boxes.sort((a, b) => a.left - b.left).map((b) => b.lines);
+}
+
+const adminPosts = (posts: { path: string; body: string }[]) =>
+  posts.filter((p) => p.path.startsWith('admin/'));
+
+test.beforeEach(async ({ page }) => {
+  await page.clock.install({ time: START });
+});
+
+test('a first visit without network shows the placeholder month and no day to act on', async ({
+  page,
+}) => {
+  await page.route(/\/admin\//, (route) => route.abort('internetdisconnected'));
+  const posts = await recordPosts(page);
+  await page.goto('/');
+  const cal = await openCalendar(page, { selected: false });
+  await expect.poll(() => adminPosts(posts).length).toBe(1);
+  await page.clock.runFor(2000);
+  await expect(cal.locator('.month')).toHaveCount(1);
+  await expect(cal.locator('.monthname')).toHaveText('فروردین');
+  await expect(cal.locator('.week')).toHaveCount(1);
+  await expect(cal.locator('.week .daycell')).toHaveCount(7);
+  await expect(cal.locator('.daynum')).toHaveCount(0);
+  await expect(cal.locator('.event-button')).toHaveText('ایجاد رویداد');
+  await expect(cal.locator('.note-button')).toHaveText('یادداشت');
+  expect(adminPosts(posts).map((p) => [p.path, JSON.parse(p.body)])).toEqual([
+    ['admin/EventTb_List', { EventTb: { uuid: null }, EventType: 1 }],
+  ]);
+  for (const button of ['.event-button', '.note-button']) {
+    await cal.locator(button).click();
+    await expectAlert(page, NO_DAY);
+  }
+  await expect(page.locator('ion-modal')).toHaveCount(0);
+});
+
+test('stored events build the year without a request and select 1397/1/1 after 500 ms', async ({
+  page,
+}) => {
+  const fake = new FakeEventServer();
+  const posts = await fake.install(page);
+  const holiday = event(0, 'nowruz', 1, 1, { EventHolyday: true });
+  const mine = event(1, 'mine', 1, 1);
+  await startWithStore(page, {
+    uuid: DEVICE,
+    events: [holiday, event(2, 'a note', 1, 1), mine, event(1, 'elsewhere', 1, 2)],
+  });
+  const cal = await openCalendar(page, { selected: false, paused: true });
+  await runUntil(page, async () => (await cal.locator('.month').count()) === 12);
+  // The build came at most one step before it showed.
+  const built = (await pageNow(page)) - STEP_MS;
+  expect(await datePanel(cal)).toEqual([
+    ['', '', ''],
+    ['', ''],
+    ['', '', ''],
+  ]);
+  // Within the half second both buttons still answer with the alert.
+  await cal.locator('.event-button').first().click();
+  await cal.locator('.note-button').first().dispatchEvent('click');
+  await runUntil(page, async () => (await page.locator('ion-alert').count()) === 2);
+  await expect(page.locator('ion-alert .alert-message')).toHaveText([NO_DAY, NO_DAY]);
+  await page.clock.runFor(built + 499 - (await pageNow(page)));
+  await expect(cal.locator('.curday')).toHaveCount(0);
+  await page.clock.runFor(STEP_MS + 1);
+  await expect(cal.locator('.curday')).toHaveCount(1);
+  await expect(cal.locator('.curday')).toHaveAttribute('id', 'day_1_1_1');
+  expect(await datePanel(cal)).toEqual([
+    ['21', 'March', '2018'],
+    ['فروردین', '1'],
+    ['3', 'رجب', '1439'],
+  ]);
+  const big = cal.locator('.jalaliday');
+  await expect(big).toHaveCSS('font-size', '48px');
+  await expect(big).toHaveCSS('font-weight', '700');
+  await page.clock.resume();
+  await expectAlert(page, NO_DAY);
+  await expectAlert(page, NO_DAY);
+  // Server and user events of the day, in list order; the note stays out of the panel.
+  const items = cal.locator('.events-panel .event-item');
+  await expect(items.locator('.event-title')).toHaveText(['nowruz', 'mine']);
+  await expect(cal.locator('.events-heading')).toHaveText('رویدادها');
+  await expect(cal.locator('.curday')).toHaveCSS('border', '1px solid rgb(154, 154, 231)');
+  expect(adminPosts(posts)).toEqual([]);
+});
+
+test('the grid runs right to left and a tap on a day number selects it', async ({ page }) => {
+  await page.goto('/');
+  await startWithStore(page, { uuid: DEVICE, events: [] });
+  const cal = await openCalendar(page);
+  const farvardin = cal.locator('.month').first();
+  // Row 2 of the first month: 4 (Saturday) to 10 (Friday).
+  const row = farvardin.locator('.week').nth(1).locator('.daynum');
+  await expect(row).toHaveText(['4', '5', '6', '7', '8', '9', '10']);
+  const [sat, fri] = [await row.first().boundingBox(), await row.last().boundingBox()];
+  expect(sat && fri && sat.x > fri.x).toBe(true);
+  await expect(farvardin.locator('.weekday')).toHaveText(['ش', 'ی', 'د', 'س', 'چ', 'پ', 'ج']);
+  await expect(farvardin.locator('.weekday abbr')).toHaveAttribute('title', 'شنبه');
+  // Day 3 is a Friday below 10; day 10 a Friday; day 2 unmarked.
+  await expect(cal.locator('#day_1_1_3 .daynum')).toHaveClass(/holydaypad/);
+  await expect(cal.locator('#day_1_2_10 .daynum')).toHaveClass(/\bholyday\b/);
+  await expect(cal.locator('#day_1_1_2 .daynum')).toHaveClass('daynum');
+
+  // Day 30 of the fourth month stands in row 1, beside day 1.
+  const tir = cal.locator('.month').nth(3);
+  await expect(tir.locator('.monthname')).toHaveText('تیر');
+  await expect(tir.locator('.week').first().locator('.daynum')).toHaveText(['30', '31', '1']);
+  await cal.getByRole('button', { name: '30', exact: true }).nth(3).click();
+  await expect(cal.locator('.curday')).toHaveCount(1);
+  await expect(cal.locator('.curday')).toHaveAttribute('id', 'day_4_1_30');
+  expect(await datePanel(cal)).toEqual([
+    ['21', 'July', '2018'],
+    ['تیر', '30'],
+    ['7', 'ذوالقعده', '1439'],
+  ]);
+  // An empty cell offers nothing to tap: the selection stays.
+  await tir.locator('.daycell.empty').first().click();
+  await expect(cal.locator('.curday')).toHaveAttribute('id', 'day_4_1_30');
+});
+
+test('a successful pull shows the day refreshed, then selects 1397/1/1', async ({ page }) => {
+  const fake = new FakeEventServer([event(0, 'server', 7, 5)]);
+  const posts = await fake.install(page);
+  await startWithStore(page, { uuid: DEVICE, events: [event(0, 'server', 7, 5)] });
+  const cal = await openCalendar(page);
+  await cal.locator('#day_7_1_5 .daynum').click();
+  await expect(cal.locator('.curday')).toHaveAttribute('id', 'day_7_1_5');
+  await expect(cal.locator('.event-title')).toHaveText(['server']);
+
+  fake.records.push(event(1, 'added', 7, 5));
+  // Hold the answer so that its arrival can be timed.
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  fake.override = async (path) => {
+    if (path === 'admin/EventTb_List') await held;
+    return false;
+  };
+  await page.evaluate(async () => {
+    const content = document.querySelector('page-calendar ion-content') as HTMLIonContentElement;
+    await content.scrollToTop(0);
+  });
+  await pause(page);
+  await pullToRefresh(page, cal);
+  expect(adminPosts(posts).map((p) => JSON.parse(p.body))).toEqual([
+    { EventTb: { uuid: DEVICE }, EventType: 1 },
+  ]);
+  release();
+  await runUntil(page, async () => (await cal.locator('.event-title').count()) === 2);
+  // The same day again from the new list; the rebuilt grid carries no mark yet.
+  await expect(cal.locator('.event-title')).toHaveText(['server', 'added']);
+  await expect(cal.locator('.curday')).toHaveCount(0);
+  expect((await readStore(page))['events']).toEqual(fake.records);
+  await page.clock.runFor(500);
+  await expect(cal.locator('.curday')).toHaveAttribute('id', 'day_1_1_1');
+  await expect(cal.locator('.event-title')).toHaveCount(0);
+});
+
+test('the refresher closes 1000 ms after the pull, answered or not', async ({ page }) => {
+  const fake = new FakeEventServer();
+  await fake.install(page);
+  await startWithStore(page, { uuid: DEVICE, events: [] });
+  const cal = await openCalendar(page);
+  fake.override = async (path, _body, route) => {
+    if (path !== 'admin/EventTb_List') return false;
+    await route.abort('internetdisconnected');
+    return true;
+  };
+  await pause(page);
+  await pullToRefresh(page, cal);
+  const refresher = cal.locator('ion-refresher');
+  await page.clock.runFor(990);
+  await expect(refresher).toHaveClass(/refresher-refreshing/);
+  // It closes on the second frame after the call.
+  await page.clock.runFor(10 + STEP_MS * 3);
+  await expect(refresher).not.toHaveClass(/refresher-refreshing/);
+  // Nothing changed: the selection and the grid stay.
+  await expect(cal.locator('.curday')).toHaveAttribute('id', 'day_1_1_1');
+});
+
+test('a user event leaves the panel once the server confirms; the marks stay', async ({ page }) => {
+  const holiday = event(0, 'holiday', 1, 1, { EventHolyday: true });
+  // Filed under another identifier than the store's: the record's own one is sent.
+  const mine = event(1, 'mine', 1, 1, { uuid: 'earlier-device', EventHolyday: true });
+  const fake = new FakeEventServer([holiday, mine]);
+  const posts = await fake.install(page);
+  await startWithStore(page, { uuid: DEVICE, events: [holiday, mine] });
+  const cal = await openCalendar(page);
+  const marks = () =>
+    cal.locator('.daynum').evaluateAll((els) => els.map((el) => el.className).join(','));
+  const before = await marks();
+  const items = cal.locator('.events-panel .event-item');
+  await expect(items.locator('.event-title')).toHaveText(['holiday', 'mine']);
+  await expect(items.nth(0).locator('.event-date')).toHaveCount(0);
+  await expect(items.nth(0).locator('ion-item-option')).toHaveCount(0);
+  await expect(items.nth(1).locator('.event-date')).toHaveText(mine.EventDateStr);
+  await expect(items.nth(0).locator('.event-title')).toHaveClass(/danger/);
+
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  fake.override = async (path) => {
+    if (path === 'admin/EventTb_del') await held;
+    return false;
+  };
+  await slideOpen(page, items.nth(1));
+  const option = items.nth(1).locator('ion-item-option');
+  await expect(option).toHaveText('حذف');
+  await expect(option).toHaveAttribute('color', 'danger');
+  await expect(option.locator('ion-icon')).toHaveAttribute('name', 'trash');
+  await option.click();
+  await runUntil(page, async () => adminPosts(posts).length === 1);
+  expect(JSON.parse(adminPosts(posts)[0].body)).toEqual({
+    EventID: mine.EventID,
+    uuid: 'earlier-device',
+  });
+  await expect(items.locator('.event-title')).toHaveText(['holiday', 'mine']);
+  release();
+  await expect(items.locator('.event-title')).toHaveText(['holiday']);
+  expect(await marks()).toBe(before);
+  await expect(cal.locator('.curday')).toHaveAttribute('id', 'day_1_1_1');
+  await expect
+    .poll(async () => (await readStore(page))['events'])
+    .toEqual([{ ...holiday, EventColor: 'danger' }]);
+});
+
+test('a refused deletion keeps the record in the panel and in the store', async ({ page }) => {
+  const mine = event(1, 'mine', 1, 1);
+  const fake = new FakeEventServer([mine]);
+  const posts = await fake.install(page);
+  fake.override = async (path, _body, route) => {
+    if (path !== 'admin/EventTb_del') return false;
+    await route.fulfill({ contentType: 'application/json', body: '{"Success":false}' });
+    return true;
+  };
+  await startWithStore(page, { uuid: DEVICE, events: [mine] });
+  const cal = await openCalendar(page);
+  const items = cal.locator('.events-panel .event-item');
+  await slideOpen(page, items.first());
+  await items.first().locator('ion-item-option').click();
+  await runUntil(page, async () => adminPosts(posts).length === 1);
+  await page.clock.runFor(100);
+  await expect(items.locator('.event-title')).toHaveText(['mine']);
+  expect((await readStore(page))['events']).toEqual([mine]);
+  // Gone from the list, so it leaves the panel at the next selection, and no second request.
+  await cal.locator('#day_1_1_2 .daynum').click();
+  await cal.locator('#day_1_1_1 .daynum').click();
+  await expect(items).toHaveCount(0);
+  expect(adminPosts(posts)).toHaveLength(1);
+});
+
+test('the house button leaves a stack holding only the home menu', async ({ page }) => {
+  await page.goto('/');
+  await startWithStore(page, { uuid: DEVICE, events: [] });
+  const cal = await openCalendar(page);
+  await cal.locator('.home-button').click();
+  await runUntil(page, async () => (await page.locator('ion-nav > .ion-page').count()) === 1);
+  await expect(page.locator('ion-nav > page-home')).toHaveCount(1);
+});
+
+test('the calendar has no serious accessibility fault', async ({ page }) => {
+  const fake = new FakeEventServer([event(0, 'holiday', 1, 1, { EventHolyday: true })]);
+  await fake.install(page);
+  await startWithStore(page, { uuid: DEVICE });
+  await openCalendar(page);
+  await page.clock.resume();
+  await settled(page);
+  await expectNoSeriousFault(page, 'page-calendar');
+});
