@@ -141,15 +141,10 @@ async function watch(page: Page, cspViolations: string[]): Promise<Watch> {
       expect(await page.evaluate(() => window.__pwned)).toBeUndefined();
       expect(dialogs, 'dialogs').toEqual([]);
       expect(reached, 'requests to outside addresses').toEqual([]);
-      // The sanitizer parses server HTML in an inert document, and Chromium reports the event
-      // attributes and base address it meets there although nothing of it can run; pictures and
-      // styles the payloads name are refused by the policy. A script or frame load would be a
-      // live element that the sanitizer let through.
-      expect(
-        cspViolations.filter((v) =>
-          /script-src-elem|Loading the script|frame|object|plugin|form-action/i.test(v),
-        ),
-      ).toEqual([]);
+      // Pictures the payloads name are refused by the policy; anything else it had to refuse
+      // (a script, an event attribute, a frame, a plugin, a base address) would be a live
+      // element that the sanitizer let through.
+      expect(cspViolations.filter((v) => !v.startsWith('img-src '))).toEqual([]);
       cspViolations.splice(0);
       return page.evaluate(
         () =>
