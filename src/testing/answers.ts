@@ -48,6 +48,17 @@ export function acceptedList(reply: Reply, member: ListMember): unknown[] | null
 export const sameJson = (a: unknown, b: unknown): boolean =>
   JSON.stringify(a) === JSON.stringify(b);
 
+/**
+ * A list written to the store is there whole, or the store could not keep it (nested too deeply
+ * to copy) and the failure was reported: the key then holds what it held before.
+ */
+export const keptOrReported = (
+  now: unknown,
+  list: unknown,
+  before: unknown,
+  reported: readonly unknown[],
+): boolean => sameJson(now, list) || (sameJson(now, before) && reported.length > 0);
+
 /** Keys that trip naive object handling, beside ordinary ones. */
 const key = fc.oneof(
   { weight: 4, arbitrary: fc.string({ maxLength: 8 }) },

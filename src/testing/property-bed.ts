@@ -1,6 +1,13 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { ErrorHandler, Injector, type Provider } from '@angular/core';
+import {
+  EnvironmentInjector,
+  ErrorHandler,
+  Injector,
+  createEnvironmentInjector,
+  runInInjectionContext,
+  type Provider,
+} from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { KeyValueStore, MemoryKeyValueStore } from '../store/key-value-store';
 
@@ -54,4 +61,14 @@ export function propertyBed(providers: Provider[] = [], store?: MemoryKeyValueSt
   bed.http.match(() => true);
   bed.store.current = store ?? new MemoryKeyValueStore();
   return bed;
+}
+
+/**
+ * Makes an object of the app (a screen, say) in an injector of its own run, so that its
+ * subscriptions and timers end with `end()` rather than piling up across runs.
+ */
+export function makeInRun<T>(make: () => T): { value: T; end: () => void } {
+  const injector = createEnvironmentInjector([], TestBed.inject(EnvironmentInjector));
+  const value = runInInjectionContext(injector, make);
+  return { value, end: () => injector.destroy() };
 }
