@@ -17,7 +17,13 @@ const directives = (policy: string): Record<string, string[]> =>
       .map(([name, ...sources]) => [name, sources]),
   );
 
-const MAPS = ['https://maps.googleapis.com', 'https://maps.gstatic.com'];
+const MAPS = [
+  'https://*.googleapis.com',
+  'https://*.gstatic.com',
+  'https://*.google.com',
+  'https://*.ggpht.com',
+  'https://*.googleusercontent.com',
+];
 
 describe('content security policy', () => {
   it('is carried by src/index.html, server-independent part exactly, before anything it governs', () => {
@@ -35,11 +41,11 @@ describe('content security policy', () => {
     expect(doc.head.querySelectorAll('meta')[1]).toBe(metas[0]);
   });
 
-  it('allows scripts only from the app and the map service, and no plugins, frames or base', () => {
+  it('allows scripts only from the app and the map service, frames only of the map, no plugins or base', () => {
     const policy = directives(contentSecurityPolicy(AppSettings));
     expect(policy['script-src']).toEqual(["'self'", ...MAPS]);
     expect(policy['object-src']).toEqual(["'none'"]);
-    expect(policy['frame-src']).toEqual(["'none'"]);
+    expect(policy['frame-src']).toEqual(['https://*.google.com']);
     expect(policy['base-uri']).toEqual(["'self'"]);
     expect(policy['default-src']).toEqual(["'self'"]);
     expect(policy['style-src']).toContain("'unsafe-inline'");

@@ -1,7 +1,16 @@
 import type { Settings } from './app-settings';
 
-/** The map service: its loader script and what that script loads in turn. */
-const MAP_SCRIPTS = ['https://maps.googleapis.com', 'https://maps.gstatic.com'] as const;
+/**
+ * The map service: the hosts its loader and what that loads in turn come from, as the service
+ * documents them for a page with a policy (tiles, sprites, fonts, its frames and workers).
+ */
+const MAP_HOSTS = [
+  'https://*.googleapis.com',
+  'https://*.gstatic.com',
+  'https://*.google.com',
+  'https://*.ggpht.com',
+  'https://*.googleusercontent.com',
+] as const;
 const MAP_STYLES = 'https://fonts.googleapis.com';
 const MAP_FONTS = 'https://fonts.gstatic.com';
 
@@ -11,13 +20,13 @@ const MAP_FONTS = 'https://fonts.gstatic.com';
  * Angular's and Ionic's components set inline styles, hence 'unsafe-inline' for styles only.
  */
 export const DOCUMENT_POLICY: readonly (readonly [string, ...string[]])[] = [
-  ['script-src', "'self'", ...MAP_SCRIPTS],
+  ['script-src', "'self'", ...MAP_HOSTS],
   ['style-src', "'self'", "'unsafe-inline'", MAP_STYLES],
   ['font-src', "'self'", MAP_FONTS],
   ['object-src', "'none'"],
   ['base-uri', "'self'"],
-  ['frame-src', "'none'"],
-  ['worker-src', "'self'"],
+  ['frame-src', 'https://*.google.com'],
+  ['worker-src', "'self'", 'blob:'],
   ['manifest-src', "'self'"],
   ['form-action', "'self'"],
 ];
@@ -46,8 +55,8 @@ export function contentSecurityPolicy(settings: Pick<Settings, 'serverBaseUrl'>)
   return text([
     ['default-src', "'self'"],
     ...DOCUMENT_POLICY,
-    ['img-src', "'self'", 'data:', ...servers, ...MAP_SCRIPTS],
-    ['connect-src', "'self'", ...servers, ...MAP_SCRIPTS],
+    ['img-src', "'self'", 'data:', ...servers, ...MAP_HOSTS],
+    ['connect-src', "'self'", ...servers, ...MAP_HOSTS],
   ]);
 }
 
