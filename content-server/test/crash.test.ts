@@ -1,50 +1,11 @@
-import { spawn, type ChildProcess } from 'node:child_process';
 import { rmSync } from 'node:fs';
 import { join } from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { tempDir } from './helpers';
+import { kill, launch } from './process';
 
-const ROOT = join(import.meta.dirname, '..', '..');
-const children: ChildProcess[] = [];
 const DEVICE = 'device-crash';
-
-/** Starts the server's main on any free port of the loopback, and waits for its address line. */
-function launch(dataDir: string): Promise<{ child: ChildProcess; origin: string }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'content-server/src/main.ts'], {
-    cwd: ROOT,
-    env: {
-      ...process.env,
-      PORT: '0',
-      HOST: '127.0.0.1',
-      DATA_DIR: dataDir,
-      APP_DIR: join(dataDir, 'no-app'),
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  children.push(child);
-  return new Promise((resolve, reject) => {
-    let output = '';
-    child.stdout?.on('data', (chunk: Buffer) => {
-      output += chunk.toString();
-      const match = /^Content server listening on (http:\/\/127\.0\.0\.1:\d+)$/m.exec(output);
-      if (match?.[1] !== undefined) resolve({ child, origin: match[1] });
-    });
-    child.on('exit', (code) => reject(new Error(`server ended with ${code}: ${output}`)));
-  });
-}
-
-function kill(child: ChildProcess): Promise<void> {
-  return new Promise((resolve) => {
-    if (child.exitCode !== null || child.signalCode !== null) return resolve();
-    child.on('exit', () => resolve());
-    child.kill('SIGKILL');
-  });
-}
-
-afterEach(() => {
-  for (const child of children.splice(0)) if (child.exitCode === null) child.kill('SIGKILL');
-});
 
 async function post(origin: string, path: string, body: unknown): Promise<Record<string, unknown>> {
   const response = await fetch(`${origin}/${path}`, {
