@@ -6,9 +6,9 @@ const STORE = '_ionickv';
 
 /**
  * Every test starts without the map service (the machine has no network) and fails on any
- * uncaught page error.
+ * uncaught page error and on any load the document's content policy refused.
  */
-export const test = base.extend<{ pageErrors: Error[] }>({
+export const test = base.extend<{ pageErrors: Error[]; cspViolations: string[] }>({
   pageErrors: [
     async ({ page }, use) => {
       const errors: Error[] = [];
@@ -16,6 +16,29 @@ export const test = base.extend<{ pageErrors: Error[] }>({
       await page.route('https://maps.googleapis.com/**', (route) => route.abort());
       await use(errors);
       expect(errors, 'uncaught page errors').toEqual([]);
+    },
+    { auto: true },
+  ],
+  cspViolations: [
+    async ({ page }, use) => {
+      const violations: string[] = [];
+      await page.exposeFunction('__cspViolation', (text: string) => violations.push(text));
+      await page.addInitScript(() =>
+        document.addEventListener('securitypolicyviolation', (event) => {
+          // Angular's sanitizer parses server HTML in a detached document; Chromium reports the
+          // event attributes and base address it meets there (at the document, not an element of
+          // it), though nothing of that document can run.
+          const detached =
+            event.target === document &&
+            ['script-src-attr', 'base-uri'].includes(event.effectiveDirective);
+          if (detached) return;
+          (window as unknown as { __cspViolation: (t: string) => void }).__cspViolation(
+            `${event.effectiveDirective} refused ${event.blockedURI}`,
+          );
+        }),
+      );
+      await use(violations);
+      expect(violations, 'content policy violations').toEqual([]);
     },
     { auto: true },
   ],

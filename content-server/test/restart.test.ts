@@ -1,37 +1,7 @@
-import { spawn, type ChildProcess } from 'node:child_process';
 import { rmSync } from 'node:fs';
-import { join } from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { tempDir } from './helpers';
-
-const ROOT = join(import.meta.dirname, '..', '..');
-const children: ChildProcess[] = [];
-
-/** Starts the server as `npm start` does, on any free port, and waits for its address line. */
-function launch(dataDir: string): Promise<{ child: ChildProcess; origin: string }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'content-server/src/main.ts'], {
-    cwd: ROOT,
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, APP_DIR: dataDir },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  children.push(child);
-  return new Promise((resolve, reject) => {
-    let output = '';
-    child.stdout?.on('data', (chunk: Buffer) => {
-      output += chunk.toString();
-      const match = /^Content server listening on (http:\/\/127\.0\.0\.1:\d+)$/m.exec(output);
-      if (match?.[1] !== undefined) resolve({ child, origin: match[1] });
-    });
-    child.on('exit', (code) => reject(new Error(`server ended with ${code}: ${output}`)));
-  });
-}
-
-function killed(child: ChildProcess): Promise<void> {
-  return new Promise((resolve) => {
-    child.on('exit', () => resolve());
-    child.kill('SIGKILL');
-  });
-}
+import { kill, launch } from './process';
 
 async function post(origin: string, path: string, body: unknown): Promise<unknown> {
   const response = await fetch(`${origin}/${path}`, {
@@ -42,10 +12,6 @@ async function post(origin: string, path: string, body: unknown): Promise<unknow
   expect(response.status).toBe(200);
   return response.json();
 }
-
-afterEach(() => {
-  for (const child of children.splice(0)) if (child.exitCode === null) child.kill('SIGKILL');
-});
 
 describe('the data folder across restarts', () => {
   it('keeps every answered create through a SIGKILL, and seeds only once', async () => {
@@ -65,7 +31,7 @@ describe('the data folder across restarts', () => {
         ),
       );
       expect(created.every((answer) => (answer as { Success: boolean }).Success)).toBe(true);
-      await killed(first.child);
+      await kill(first.child);
 
       const second = await launch(dataDir);
       const after = (await post(second.origin, 'admin/EventTb_List', {
@@ -83,7 +49,7 @@ describe('the data folder across restarts', () => {
         PageTypeTitleSeo: 'Page',
       })) as { PageMaps: unknown[] };
       expect(news.PageMaps).toHaveLength(12);
-      await killed(second.child);
+      await kill(second.child);
     } finally {
       rmSync(dataDir, { recursive: true, force: true });
     }

@@ -1,4 +1,5 @@
 import type { Settings } from './app-settings';
+import { applyContentSecurityPolicy } from './content-security-policy';
 
 /** The address of the map service's script, with its four query keys. */
 export function mapScriptUrl(mapsApiKey: string): string {
@@ -12,10 +13,12 @@ export function mapScriptUrl(mapsApiKey: string): string {
 }
 
 /**
- * The document's settings that come from AppSettings: its title, and the map script, loaded with
- * the document, async and deferred, so that nothing waits for it.
+ * The document's settings that come from AppSettings: the build's content policy (first, so that
+ * it governs every load that follows), its title, and the map script, loaded with the document,
+ * async and deferred, so that nothing waits for it.
  */
 export function applyDocumentSettings(doc: Document, settings: Settings): void {
+  applyContentSecurityPolicy(doc, settings);
   doc.title = settings.companyName;
   const script = doc.createElement('script');
   script.async = true;

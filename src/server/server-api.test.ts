@@ -1,8 +1,7 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { ErrorHandler } from '@angular/core';
+import type { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { AppSettings } from '../app/app-settings';
+import { httpBed } from '../testing/http-bed';
 import { Categories } from './categories';
 import { ServerPath } from './paths';
 import type { Envelope } from './records';
@@ -14,16 +13,8 @@ describe('ServerApi', () => {
   let reported: unknown[];
 
   beforeEach(() => {
-    reported = [];
-    TestBed.configureTestingModule({
-      providers: [
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        { provide: ErrorHandler, useValue: { handleError: (e: unknown) => reported.push(e) } },
-      ],
-    });
+    ({ http, reported } = httpBed());
     api = TestBed.inject(ServerApi);
-    http = TestBed.inject(HttpTestingController);
   });
 
   afterEach(() => http.verify());
@@ -87,6 +78,22 @@ describe('ServerApi', () => {
     http.expectOne(() => true).flush('{"Success":true}');
     expect(failed).toEqual([]);
     expect(reported).toHaveLength(1);
+  });
+
+  it('reports a failure of onFailure itself instead of throwing it into the exchange', () => {
+    const oops = new Error('caller');
+    api.serverPost(
+      ServerPath.pagesList,
+      {},
+      () => undefined,
+      () => {
+        throw oops;
+      },
+    );
+    expect(() =>
+      http.expectOne(() => true).flush('', { status: 503, statusText: 'x' }),
+    ).not.toThrow();
+    expect(reported).toEqual([expect.any(ServerFailure), oops]);
   });
 
   it('fetchList gives the list of a success only, and reports a success without a list', () => {

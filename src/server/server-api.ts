@@ -59,7 +59,12 @@ export class ServerApi {
   ): void {
     const fail = (failure: ServerFailure) => {
       this.errors.handleError(failure);
-      onFailure?.(failure);
+      // Like onAnswer: a caller's fault is reported here, not thrown into the HTTP stream.
+      try {
+        onFailure?.(failure);
+      } catch (error) {
+        this.errors.handleError(error);
+      }
     };
     this.http
       .post(AppSettings.serverBaseUrl + path, JSON.stringify(body), {

@@ -107,6 +107,8 @@ describe('cacheFirst', () => {
     ['a stored empty list', [], 'show'],
     ['a stored value that is no list', { not: 'a list' }, 'load'],
     ['a stored text', 'garbage', 'load'],
+    ['a stored list with entries that are no records', [{ PageID: 1 }, null, 'x'], 'load'],
+    ['a truncated list text', '[{"PageID":1},{"Page', 'load'],
   ])('with %s it does %s', async (_, stored, expected) => {
     const store = new MemoryKeyValueStore();
     if (stored !== undefined) store.values.set('Tools', stored);

@@ -5,8 +5,9 @@ import { type PageListRow, PageListScreen } from '../page-list/page-list';
 
 @Component({
   selector: 'page-albums',
-  templateUrl: './albums.page.html',
-  styleUrl: './albums.page.scss',
+  // The gallery and the tools lists share one layout of album rows.
+  templateUrl: '../page-list/album-list.html',
+  styleUrl: '../page-list/album-list.scss',
   standalone: false,
 })
 export class AlbumsPage extends PageListScreen {

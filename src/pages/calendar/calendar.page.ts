@@ -7,6 +7,7 @@ import {
 } from '@ionic/angular';
 import { EventBus } from '../../app/event-bus';
 import { AppNavigation } from '../../app/navigation';
+import { screenTimers } from '../../app/screen-timers';
 import { ContentCache } from '../../store/content-cache';
 import { StoreKey } from '../../store/keys';
 import { EventModalPage } from '../event-modal/event-modal.page';
@@ -50,7 +51,8 @@ export class CalendarPage implements ViewWillEnter {
   private readonly alerts = inject(AlertController);
 
   private destroyed = false;
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  /** The screen's timers: a pending one of a destroyed screen does nothing. */
+  private readonly later = screenTimers();
 
   uuid: string | null = null;
   eventlist: EventTb[] = [];
@@ -85,8 +87,6 @@ export class CalendarPage implements ViewWillEnter {
       this.destroyed = true;
       submit.unsubscribe();
       remove.unsubscribe();
-      for (const timer of this.timers) clearTimeout(timer);
-      this.timers.clear();
     });
     this.calinit();
   }
@@ -218,15 +218,5 @@ export class CalendarPage implements ViewWillEnter {
   private async noDayAlert(): Promise<void> {
     const alert = await this.alerts.create({ message: 'تاریخ را انتخاب نمایید', buttons: ['OK'] });
     await alert.present();
-  }
-
-  /** A timer of this screen: it ends with the screen. */
-  private later(ms: number, run: () => void): void {
-    if (this.destroyed) return;
-    const timer = setTimeout(() => {
-      this.timers.delete(timer);
-      run();
-    }, ms);
-    this.timers.add(timer);
   }
 }

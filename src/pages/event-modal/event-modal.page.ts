@@ -1,14 +1,8 @@
-import { Component, ElementRef, Input, inject, type OnInit } from '@angular/core';
+import { Component, type OnInit } from '@angular/core';
 import type { NgForm } from '@angular/forms';
-import { AlertController, ToastController } from '@ionic/angular';
-import { EventBus } from '../../app/event-bus';
-import { AppNavigation } from '../../app/navigation';
-import { CalendarPage } from '../calendar/calendar.page';
-import { EventApi } from '../calendar/events/event-api';
-import { EventType, type EventTb } from '../calendar/events/event-tb';
+import { EntryScreen } from '../calendar/events/entry-screen';
+import { EventType } from '../calendar/events/event-tb';
 import { clockTime, shortTime, timeOfPickerValue } from './clock-time';
-
-const TOAST_MS = 3000;
 
 /** Files a user event for the calendar's selected day: a title with a time of day. */
 @Component({
@@ -17,22 +11,9 @@ const TOAST_MS = 3000;
   styleUrl: './event-modal.page.scss',
   standalone: false,
 })
-export class EventModalPage implements OnInit {
-  private readonly eventApi = inject(EventApi);
-  private readonly bus = inject(EventBus);
-  private readonly navigation = inject(AppNavigation);
-  private readonly alerts = inject(AlertController);
-  private readonly toasts = inject(ToastController);
-  private readonly host: ElementRef<HTMLElement> = inject(ElementRef);
-
-  @Input() uuid: string | null | undefined;
-  /** Starts as the selected day; after a valid save it holds the composed date and time. */
-  @Input() EventDate: string | undefined;
-
+export class EventModalPage extends EntryScreen implements OnInit {
   /** The time picked, "HH:mm"; the current time when the screen is created. */
   EventTime = clockTime(new Date());
-  signup: EventTb = {};
-  submitted = false;
 
   protected get shownTime(): string {
     return shortTime(this.EventTime);
@@ -52,38 +33,18 @@ export class EventModalPage implements OnInit {
     if (form.invalid) return;
     this.signup.uuid = this.uuid;
     this.signup.EventType = EventType.user;
+    // The date field then shows date and time, and a second tap appends the time again.
     const dateText = `${this.EventDate ?? ''} ${this.EventTime}`;
     this.EventDate = dateText;
     const uuid = this.uuid;
     if (!uuid) {
-      void this.alert('ابتدا تنظیمات دریافت پیامها را در دستگاه خود انجام دهید');
+      this.alertNoIdentity();
       return;
     }
     this.eventApi.create(
       { EventTitle: this.signup.EventTitle ?? '', uuid, EventType: EventType.user },
       dateText,
-      (success) => {
-        if (success) {
-          this.bus.publish('events:submit');
-          void this.toast('رویداد با موفقیت ثبت شد ');
-        }
-        this.navigation.setRoot(CalendarPage);
-        this.closeModal();
-      },
+      (success) => this.saved(success, 'رویداد با موفقیت ثبت شد '),
     );
-  }
-
-  closeModal(): void {
-    void this.host.nativeElement.closest('ion-modal')?.dismiss();
-  }
-
-  private async alert(message: string): Promise<void> {
-    const alert = await this.alerts.create({ message, buttons: ['OK'] });
-    await alert.present();
-  }
-
-  private async toast(message: string): Promise<void> {
-    const toast = await this.toasts.create({ message, duration: TOAST_MS });
-    await toast.present();
   }
 }

@@ -1,18 +1,8 @@
-import { Component, DestroyRef, ElementRef, Input, inject, type OnInit } from '@angular/core';
+import { Component, DestroyRef, Input, inject, type OnInit } from '@angular/core';
 import type { NgForm } from '@angular/forms';
-import {
-  AlertController,
-  LoadingController,
-  ToastController,
-  type IonItemSliding,
-} from '@ionic/angular';
-import { EventBus } from '../../app/event-bus';
-import { AppNavigation } from '../../app/navigation';
-import { CalendarPage } from '../calendar/calendar.page';
-import { EventApi } from '../calendar/events/event-api';
+import { LoadingController, type IonItemSliding } from '@ionic/angular';
+import { EntryScreen } from '../calendar/events/entry-screen';
 import { EventType, type EventTb } from '../calendar/events/event-tb';
-
-const TOAST_MS = 3000;
 
 /** Files a day note for the calendar's selected day and lists, for deletion, the day's notes. */
 @Component({
@@ -21,27 +11,18 @@ const TOAST_MS = 3000;
   styleUrl: './event-note-modal.page.scss',
   standalone: false,
 })
-export class EventNoteModalPage implements OnInit {
-  private readonly eventApi = inject(EventApi);
-  private readonly bus = inject(EventBus);
-  private readonly navigation = inject(AppNavigation);
-  private readonly alerts = inject(AlertController);
-  private readonly toasts = inject(ToastController);
+export class EventNoteModalPage extends EntryScreen implements OnInit {
   private readonly loadings = inject(LoadingController);
-  private readonly host: ElementRef<HTMLElement> = inject(ElementRef);
 
-  @Input() uuid: string | null | undefined;
-  @Input() EventDate: string | undefined;
   /** The day's notes: the calendar's own records, so that a deletion finds them by identity. */
   @Input() eventlist: EventTb[] | null | undefined;
 
   hasEvents = true;
-  signup: EventTb = {};
-  submitted = false;
 
   private loading: HTMLIonLoadingElement | undefined;
 
   constructor() {
+    super();
     // The overlay goes with the screen.
     inject(DestroyRef).onDestroy(() => this.hideLoading());
   }
@@ -64,7 +45,7 @@ export class EventNoteModalPage implements OnInit {
     const uuid = this.uuid;
     if (!uuid) {
       this.hideLoading();
-      void this.alert('ابتدا تنظیمات دریافت پیامها را در دستگاه خود انجام دهید');
+      this.alertNoIdentity();
       return;
     }
     this.eventApi.create(
@@ -75,15 +56,7 @@ export class EventNoteModalPage implements OnInit {
         EventType: EventType.note,
       },
       this.EventDate ?? '',
-      (success) => {
-        if (success) {
-          this.bus.publish('events:submit');
-          void this.toast('یادداشت با موفقیت ثبت شد ');
-        }
-        this.hideLoading();
-        this.navigation.setRoot(CalendarPage);
-        this.closeModal();
-      },
+      (success) => this.saved(success, 'یادداشت با موفقیت ثبت شد ', () => this.hideLoading()),
       // No answer: the screen stays open with what was typed, ready for another try.
       () => this.hideLoading(),
     );
@@ -109,22 +82,8 @@ export class EventNoteModalPage implements OnInit {
     await loading.present();
   }
 
-  closeModal(): void {
-    void this.host.nativeElement.closest('ion-modal')?.dismiss();
-  }
-
   private hideLoading(): void {
     void this.loading?.dismiss();
     this.loading = undefined;
-  }
-
-  private async alert(message: string): Promise<void> {
-    const alert = await this.alerts.create({ message, buttons: ['OK'] });
-    await alert.present();
-  }
-
-  private async toast(message: string): Promise<void> {
-    const toast = await this.toasts.create({ message, duration: TOAST_MS });
-    await toast.present();
   }
 }

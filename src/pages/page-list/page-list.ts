@@ -1,6 +1,7 @@
-import { DestroyRef, Directive, type OnInit, type Type, inject } from '@angular/core';
+import { Directive, type OnInit, type Type, inject } from '@angular/core';
 import { AppSettings } from '../../app/app-settings';
 import { AppNavigation } from '../../app/navigation';
+import { screenTimers } from '../../app/screen-timers';
 import { ExternalBrowser } from '../../platform/browser';
 import { thumbUrl } from '../../server/addresses';
 import type { ContentList } from '../../server/categories';
@@ -45,19 +46,12 @@ export abstract class PageListScreen implements OnInit {
   private readonly cache = inject(ContentCache);
   private readonly navigation = inject(AppNavigation);
   protected readonly browser = inject(ExternalBrowser);
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private readonly later = screenTimers();
 
   newslist: PageTb[] | undefined;
 
   protected readonly hasPicture = isFileName;
   protected readonly thumb = (name: unknown): string => thumbUrl(AppSettings.serverBaseUrl, name);
-
-  constructor() {
-    inject(DestroyRef).onDestroy(() => {
-      for (const timer of this.timers) clearTimeout(timer);
-      this.timers.clear();
-    });
-  }
 
   /** The load step, once per screen instance. */
   ngOnInit(): void {
@@ -86,11 +80,7 @@ export abstract class PageListScreen implements OnInit {
 
   dorefresh(indicator: RefreshIndicator): void {
     this.loadpages();
-    const timer = setTimeout(() => {
-      this.timers.delete(timer);
-      indicator.complete();
-    }, REFRESH_CLOSE_MS);
-    this.timers.add(timer);
+    this.later(REFRESH_CLOSE_MS, () => indicator.complete());
   }
 
   /** Opens the member's target with the tapped record itself, not a copy. */

@@ -6,8 +6,9 @@ import { type PageListRow, PageListScreen } from '../page-list/page-list';
 
 @Component({
   selector: 'page-tools',
-  templateUrl: './tools.page.html',
-  styleUrl: './tools.page.scss',
+  // The gallery and the tools lists share one layout of album rows.
+  templateUrl: '../page-list/album-list.html',
+  styleUrl: '../page-list/album-list.scss',
   standalone: false,
 })
 export class ToolsPage extends PageListScreen {

@@ -1,8 +1,7 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { ErrorHandler } from '@angular/core';
+import type { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { AppSettings } from '../../../app/app-settings';
+import { httpBed } from '../../../testing/http-bed';
 import { EventApi } from './event-api';
 import type { EventTb } from './event-tb';
 
@@ -12,19 +11,8 @@ describe('EventApi', () => {
   let reported: unknown[];
 
   beforeEach(() => {
-    reported = [];
-    TestBed.configureTestingModule({
-      providers: [
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        {
-          provide: ErrorHandler,
-          useValue: { handleError: (error: unknown) => reported.push(error) },
-        },
-      ],
-    });
+    ({ http, reported } = httpBed());
     api = TestBed.inject(EventApi);
-    http = TestBed.inject(HttpTestingController);
   });
 
   afterEach(() => http.verify());
