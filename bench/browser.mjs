@@ -18,6 +18,8 @@ const THROTTLE = 4;
 const FRAME_MS = 1000 / 60;
 // The content server's answers; pictures and the app's files still load (from the same server).
 const API_PATTERNS = ['*/home/*', '*/Home/*', '*/admin/*'];
+// A tap on a settled app: the home menu loads the other screens in its first idle moment.
+const SETTLE_MS = 1500;
 
 /** Installed in every page before its scripts: a per-frame watch for a set of elements. */
 function probe() {
@@ -197,6 +199,7 @@ class Session {
     try {
       await page.goto(url);
       await this.mark(page, 'start');
+      await page.waitForTimeout(SETTLE_MS);
       await this.throttle(cdp);
       await page.waitForTimeout(300);
       await page.evaluate(() => {
@@ -228,6 +231,7 @@ class Session {
     const { context, page, cdp } = await this.homeWithStore(url, ['Tools']);
     try {
       await this.offline(cdp);
+      await page.waitForTimeout(SETTLE_MS);
       await this.throttle(cdp);
       await page.waitForTimeout(300);
       return await this.tapUntil(page, 'page-home .home-tile[data-key="tools"]', {
@@ -250,6 +254,7 @@ class Session {
       await page.reload();
       await this.mark(page, 'start');
       await this.offline(cdp);
+      await page.waitForTimeout(SETTLE_MS);
       await this.throttle(cdp);
       await page.waitForTimeout(300);
       await page.evaluate(() => {
@@ -267,21 +272,6 @@ class Session {
         });
       });
       await page.locator('page-home .home-tile[data-key="calendar"]').click();
-      try {
-        await this.mark(page, 'calendar', 5000);
-      } catch (e) {
-        console.log(
-          await page.evaluate(() => [
-            document.querySelectorAll('page-calendar').length,
-            document.querySelector('page-calendar ion-content')?.innerHTML.slice(0, 600),
-            document.querySelectorAll('page-calendar section.month').length,
-            document.querySelectorAll('page-calendar .daycell:not(.empty)').length,
-            document.querySelectorAll('page-calendar .holyday, page-calendar .holydaypad').length,
-            JSON.stringify(window.__bench),
-          ]),
-        );
-        throw e;
-      }
       return (await this.mark(page, 'calendar')) - (await page.evaluate(() => window.__bench.tap));
     } finally {
       await context.close();
