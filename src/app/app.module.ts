@@ -3,7 +3,6 @@ import { ErrorHandler, NgModule, isDevMode, provideZoneChangeDetection } from '@
 import { BrowserModule } from '@angular/platform-browser';
 import { provideServiceWorker } from '@angular/service-worker';
 import { Capacitor } from '@capacitor/core';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { HomePage } from '../pages/home/home.page';
 import { ExternalBrowser, WindowBrowser } from '../platform/browser';
 import { CapacitorPushClient } from '../platform/capacitor-push-client';
@@ -16,6 +15,7 @@ import { ErrorReporter } from './error-reporter';
 import { registerIcons } from './icons';
 import { SHELL_COMPONENTS } from './shell-components';
 import { MyApp } from './my-app.component';
+import { provideToolkit } from './toolkit-shell';
 
 registerIcons();
 
@@ -25,7 +25,7 @@ registerIcons();
   imports: [BrowserModule, ...SHELL_COMPONENTS],
   providers: [
     provideZoneChangeDetection({ eventCoalescing: true }),
-    provideIonicAngular({
+    provideToolkit({
       backButtonText: 'بازگشت',
       backButtonIcon: 'arrow-forward',
       swipeBackEnabled: false,

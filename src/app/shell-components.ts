@@ -8,9 +8,9 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonNav } from '@ionic/angular/ion-nav';
 import { IonSplitPane } from '@ionic/angular/ion-split-pane';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { ShellNav } from './toolkit-shell';
 
 /** The components of the frame and the home menu: the only ones the start loads. */
 export const SHELL_COMPONENTS = [
@@ -21,7 +21,7 @@ export const SHELL_COMPONENTS = [
   IonFooter,
   IonHeader,
   IonIcon,
-  IonNav,
+  ShellNav,
   IonSplitPane,
   IonToolbar,
 ];
