@@ -1,4 +1,3 @@
-import { provideHttpClient } from '@angular/common/http';
 import { ErrorHandler, NgModule, isDevMode, provideZoneChangeDetection } from '@angular/core';
 import { BrowserModule } from '@angular/platform-browser';
 import { provideServiceWorker } from '@angular/service-worker';
@@ -31,7 +30,6 @@ registerIcons();
       swipeBackEnabled: false,
       useSetInputAPI: true,
     }),
-    provideHttpClient(),
     // The web build opens offline with the pictures it has shown; phones keep the local store alone.
     provideServiceWorker('ngsw-worker.js', {
       enabled: !isDevMode() && !Capacitor.isNativePlatform(),
