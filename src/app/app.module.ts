@@ -11,12 +11,9 @@ import { CapacitorPhonePlatform, PhonePlatform } from '../platform/phone-platfor
 import { PushClient } from '../platform/push-client';
 import { IonicKeyValueStore, KeyValueStore } from '../store/key-value-store';
 import { ErrorReporter } from './error-reporter';
-import { registerIcons } from './icons';
 import { SHELL_COMPONENTS } from './shell-components';
 import { MyApp } from './my-app.component';
 import { provideToolkit } from './toolkit-shell';
-
-registerIcons();
 
 @NgModule({
   // The other screens are declared in ScreensModule and loaded when first opened.

@@ -7,7 +7,6 @@ import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonSplitPane } from '@ionic/angular/ion-split-pane';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ShellNav } from './toolkit-shell';
@@ -20,7 +19,6 @@ export const SHELL_COMPONENTS = [
   IonContent,
   IonFooter,
   IonHeader,
-  IonIcon,
   ShellNav,
   IonSplitPane,
   IonToolbar,
