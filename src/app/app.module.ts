@@ -1,7 +1,5 @@
-import { ErrorHandler, NgModule, isDevMode, provideZoneChangeDetection } from '@angular/core';
+import { ErrorHandler, NgModule, provideZoneChangeDetection } from '@angular/core';
 import { BrowserModule } from '@angular/platform-browser';
-import { provideServiceWorker } from '@angular/service-worker';
-import { Capacitor } from '@capacitor/core';
 import { HomePage } from '../pages/home/home.page';
 import { ExternalBrowser, WindowBrowser } from '../platform/browser';
 import { CapacitorPushClient } from '../platform/capacitor-push-client';
@@ -26,11 +24,6 @@ import { provideToolkit } from './toolkit-shell';
       backButtonIcon: 'arrow-forward',
       swipeBackEnabled: false,
       useSetInputAPI: true,
-    }),
-    // The web build opens offline with the pictures it has shown; phones keep the local store alone.
-    provideServiceWorker('ngsw-worker.js', {
-      enabled: !isDevMode() && !Capacitor.isNativePlatform(),
-      registrationStrategy: 'registerWhenStable:4000',
     }),
     { provide: ErrorHandler, useClass: ErrorReporter },
     { provide: KeyValueStore, useClass: IonicKeyValueStore },
