@@ -1,7 +1,8 @@
-import { ErrorHandler, Injectable, inject } from '@angular/core';
-import { MalformedAnswer, ServerApi, listOf } from '../../../server/server-api';
-import { ServerPath } from '../../../server/paths';
+import { Injectable, inject } from '@angular/core';
+import type { ContentList } from './categories';
 import { EventType, type EventTb } from './event-tb';
+import { ServerPath } from './paths';
+import { ServerApi } from './server-api';
 
 /** What an entry screen fills in for a new record; the server derives the rest. */
 export interface NewEvent {
@@ -13,28 +14,24 @@ export interface NewEvent {
   EventType: number;
 }
 
+/** The server's events of the year with those the device filed under `uuid`. */
+const eventsOf = (uuid: string | null): ContentList => ({
+  path: ServerPath.eventList,
+  member: 'EventMaps',
+  body: () => ({ EventTb: { uuid }, EventType: EventType.user }),
+});
+
 /** The three server operations on event records. */
 @Injectable({ providedIn: 'root' })
 export class EventApi {
   private readonly server = inject(ServerApi);
-  private readonly errors = inject(ErrorHandler);
 
   /**
    * Lists the server's events of the year with the device's own events and notes. `onList` is
    * called only for a successful answer with a list of records; anything else changes nothing.
    */
   list(uuid: string | null, onList: (events: EventTb[]) => void): void {
-    this.server.serverPost(
-      ServerPath.eventList,
-      { EventTb: { uuid }, EventType: EventType.user },
-      (answer) => {
-        const events = listOf<EventTb>(answer, 'EventMaps');
-        if (events) onList(events);
-        else if (answer.Success !== false) {
-          this.errors.handleError(new MalformedAnswer(ServerPath.eventList, 'EventMaps'));
-        }
-      },
-    );
+    this.server.fetchList<EventTb>(eventsOf(uuid), onList);
   }
 
   /**

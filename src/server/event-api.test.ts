@@ -1,7 +1,7 @@
 import type { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { AppSettings } from '../../../app/app-settings';
-import { httpBed } from '../../../testing/http-bed';
+import { AppSettings } from '../app/app-settings';
+import { httpBed } from '../testing/http-bed';
 import { EventApi } from './event-api';
 import type { EventTb } from './event-tb';
 

@@ -1,16 +1,15 @@
 import { TestBed } from '@angular/core/testing';
 import fc from 'fast-check';
-import { MalformedAnswer, ServerFailure } from '../../../server/server-api';
+import { ServerFailure } from './server-api';
 import {
-  acceptedList,
   deliver,
   eventTb,
+  expectListOutcome,
   jsonValue,
   parsedAnswer,
   replyFor,
-  sameJson,
-} from '../../../testing/answers';
-import { propertyBed } from '../../../testing/property-bed';
+} from '../testing/answers';
+import { propertyBed } from '../testing/property-bed';
 import { EventApi } from './event-api';
 import type { EventTb } from './event-tb';
 
@@ -35,19 +34,7 @@ describe('EventApi under generated answers', () => {
         expect(request.request.body).toBe(JSON.stringify({ EventTb: { uuid }, EventType: 1 }));
         expect(() => deliver(request, reply)).not.toThrow();
         http.verify();
-
-        const answer = parsedAnswer(reply);
-        const expected = acceptedList(reply, 'EventMaps');
-        if (expected) {
-          expect(lists).toHaveLength(1);
-          expect(sameJson(lists[0], expected)).toBe(true);
-          expect(reported).toEqual([]);
-        } else {
-          expect(lists).toEqual([]);
-          if (!answer) expect(reported).toEqual([expect.any(ServerFailure)]);
-          else if (answer['Success'] === false) expect(reported).toEqual([]);
-          else expect(reported).toEqual([expect.any(MalformedAnswer)]);
-        }
+        expectListOutcome(reply, 'EventMaps', lists, reported);
       }),
       RUNS,
     );
