@@ -7,7 +7,7 @@ import { GoogleMapView } from '../platform/google-map-view';
 import { MapView } from '../platform/map-view';
 import { CapacitorPhonePlatform, PhonePlatform } from '../platform/phone-platform';
 import { PushClient } from '../platform/push-client';
-import { IonicKeyValueStore, KeyValueStore } from '../store/key-value-store';
+import { CachedKeyValueStore, IonicKeyValueStore, KeyValueStore } from '../store/key-value-store';
 import { ErrorReporter } from './error-reporter';
 import { SHELL_COMPONENTS } from './shell-components';
 import { MyApp } from './my-app.component';
@@ -26,7 +26,15 @@ import { provideToolkit } from './toolkit-shell';
       useSetInputAPI: true,
     }),
     { provide: ErrorHandler, useClass: ErrorReporter },
-    { provide: KeyValueStore, useClass: IonicKeyValueStore },
+    {
+      provide: KeyValueStore,
+      // Stored lists show at once: what the warm-ups and screens read or wrote is kept in memory.
+      useFactory: () =>
+        new CachedKeyValueStore(
+          new IonicKeyValueStore(),
+          typeof BroadcastChannel === 'function' ? new BroadcastChannel('store-keys') : undefined,
+        ),
+    },
     { provide: PhonePlatform, useClass: CapacitorPhonePlatform },
     { provide: PushClient, useClass: CapacitorPushClient },
     { provide: ExternalBrowser, useClass: WindowBrowser },
