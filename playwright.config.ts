@@ -26,6 +26,11 @@ export default defineConfig({
     // Requests a service worker makes would pass by page.route; the offline test allows it.
     serviceWorkers: 'block',
   },
+  projects: [
+    { name: 'web', testIgnore: /e2e\/phone\// },
+    // The same build as a phone's web view runs it, through a double of Capacitor's native bridge.
+    { name: 'phone', testMatch: /e2e\/phone\/.*\.test\.ts$/ },
+  ],
   webServer: {
     command: 'node e2e/serve.mjs',
     url: `http://127.0.0.1:${port}/`,

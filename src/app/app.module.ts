@@ -1,7 +1,7 @@
 import { ErrorHandler, NgModule, provideZoneChangeDetection } from '@angular/core';
 import { BrowserModule } from '@angular/platform-browser';
 import { HomePage } from '../pages/home/home.page';
-import { ExternalBrowser, WindowBrowser } from '../platform/browser';
+import { ExternalBrowser, SystemBrowser } from '../platform/browser';
 import { CapacitorPushClient } from '../platform/capacitor-push-client';
 import { GoogleMapView } from '../platform/google-map-view';
 import { MapView } from '../platform/map-view';
@@ -37,7 +37,7 @@ import { provideToolkit } from './toolkit-shell';
     },
     { provide: PhonePlatform, useClass: CapacitorPhonePlatform },
     { provide: PushClient, useClass: CapacitorPushClient },
-    { provide: ExternalBrowser, useClass: WindowBrowser },
+    { provide: ExternalBrowser, useClass: SystemBrowser },
     { provide: MapView, useClass: GoogleMapView },
   ],
   bootstrap: [MyApp],
