@@ -360,14 +360,16 @@ export class Session {
    * The JS heap after garbage collection after one round of every screen and back home, and
    * after a second: what the second adds was kept alive by screens that have gone.
    */
-  async memory(url) {
+  async memory(url, { snapshot } = {}) {
     const { context, page, cdp } = await this.homeWithStore(url, WARM_KEYS);
     try {
       await page.waitForTimeout(SETTLE_MS);
       await visitEveryScreen(page);
       const first = await heapAfterGc(cdp);
+      if (snapshot) await snapshot('first', await heapSnapshot(cdp));
       await visitEveryScreen(page);
       const second = await heapAfterGc(cdp);
+      if (snapshot) await snapshot('second', await heapSnapshot(cdp));
       return { first, second };
     } finally {
       await context.close();
@@ -468,6 +470,16 @@ async function heapAfterGc(cdp) {
   for (let i = 0; i < 2; i++) await cdp.send('HeapProfiler.collectGarbage');
   const { usedSize } = await cdp.send('Runtime.getHeapUsage');
   return usedSize;
+}
+
+/** The page's heap as the DevTools save it (after `heapAfterGc`), as text. */
+async function heapSnapshot(cdp) {
+  const chunks = [];
+  const collect = ({ chunk }) => chunks.push(chunk);
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', collect);
+  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  cdp.off('HeapProfiler.addHeapSnapshotChunk', collect);
+  return chunks.join('');
 }
 
 /** In the page: true once every key has a value in the app's store (Ionic Storage's database). */
