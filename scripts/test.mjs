@@ -1,5 +1,6 @@
-// The whole test run: format and lint checks, type check, unit tests, server tests, the demo build
-// and the browser tests. Every stage runs even when an earlier one fails; the last line sums them.
+// The whole test run: format and lint checks, type check, unit tests, server tests, the demo build,
+// the native projects against it and the browser tests. Every stage runs even when an earlier one
+// fails; the last line sums them.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
@@ -88,6 +89,7 @@ if (existsSync('content-server/vitest.config.mts')) {
   );
 }
 check('demo build', npx, ['ng', 'build', '--progress=false']);
+check('phone projects', 'node', ['scripts/phone-sync-check.mjs']);
 const chromium = findChromium({ install: true });
 suite('browser tests', npx, ['playwright', 'test'], 'e2e.json', playwrightCounts, {
   CHROME_BIN: chromium,

@@ -1,8 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import fc from 'fast-check';
 import {
-  acceptedList,
   deliver,
+  expectListOutcome,
   parsedAnswer,
   replyFor,
   sameJson,
@@ -12,7 +12,7 @@ import { propertyBed } from '../testing/property-bed';
 import { Categories } from './categories';
 import { ServerPath } from './paths';
 import type { ListMember } from './records';
-import { MalformedAnswer, ServerApi, ServerFailure } from './server-api';
+import { ServerApi, ServerFailure } from './server-api';
 
 // Generated cases run by the hundred: allow for a machine busy with other work.
 vi.setConfig({ testTimeout: 60_000 });
@@ -123,20 +123,7 @@ describe('ServerApi under generated answers', () => {
           ),
         ).not.toThrow();
         http.verify();
-
-        const answer = parsedAnswer(reply);
-        const expected = acceptedList(reply, member);
-        if (expected) {
-          expect(lists).toHaveLength(1);
-          expect(lists[0]).toHaveLength(expected.length);
-          expect(sameJson(lists[0], expected)).toBe(true);
-          expect(reported).toEqual([]);
-        } else {
-          expect(lists).toEqual([]);
-          if (!answer) expect(reported).toEqual([expect.any(ServerFailure)]);
-          else if (answer['Success'] === false) expect(reported).toEqual([]);
-          else expect(reported).toEqual([expect.any(MalformedAnswer)]);
-        }
+        expectListOutcome(reply, member, lists, reported);
       }),
       { numRuns: 400 },
     );

@@ -10,8 +10,7 @@ import {
 import { AppSettings } from '../../app/app-settings';
 import { picThumbUrl } from '../../server/addresses';
 import type { PagePicMap, PageTb } from '../../server/records';
-import { isRecord } from '../../server/server-api';
-import { entriesIn, isFileName } from '../page-list/entries';
+import { entriesIn, isFileName, isRecord } from '../../server/values';
 import { loadSlideshow, slideshowSettings } from './slideshow';
 
 /** The slideshow element once its library is registered. */

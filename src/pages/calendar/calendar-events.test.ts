@@ -1,11 +1,11 @@
 import type { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { KeyValueStore, MemoryKeyValueStore } from '../../store/key-value-store';
+import { KeyValueStore } from '../../store/key-value-store';
+import { MemoryKeyValueStore } from '../../testing/memory-key-value-store';
 import { httpBed } from '../../testing/http-bed';
 import { CalendarEvents } from './calendar-events';
-import type { EventTb } from './events/event-tb';
-
-const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+import type { EventTb } from '../../server/event-tb';
+import { flush } from '../../testing/flush';
 
 describe('CalendarEvents', () => {
   let http: HttpTestingController;

@@ -2,8 +2,8 @@ import { Injectable, inject } from '@angular/core';
 import { Subject, type Subscription } from 'rxjs';
 import { ContentCache } from '../../store/content-cache';
 import { StoreKey } from '../../store/keys';
-import { EventApi } from './events/event-api';
-import type { EventTb } from './events/event-tb';
+import { EventApi } from '../../server/event-api';
+import type { EventTb } from '../../server/event-tb';
 
 /** The device identifier as the calendar reads it from the store: any text, else none. */
 export const identifierOf = (stored: unknown): string | null =>

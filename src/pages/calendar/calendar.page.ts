@@ -25,8 +25,8 @@ import {
   type CalendarYear,
 } from './calendar-model';
 import { dayDates, type DayDates } from './day-dates';
-import { EventApi } from './events/event-api';
-import { EventType, type EventTb } from './events/event-tb';
+import { EventApi } from '../../server/event-api';
+import { EventType, type EventTb } from '../../server/event-tb';
 import { showAlert } from './native-alert';
 import {
   buildYear,

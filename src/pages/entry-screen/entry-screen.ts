@@ -2,8 +2,8 @@ import { Directive, ElementRef, Input, inject } from '@angular/core';
 import { AlertController, ToastController } from '@ionic/angular';
 import { EventBus } from '../../app/event-bus';
 import { AppNavigation } from '../../app/navigation';
-import { EventApi, type NewEvent } from '../calendar/events/event-api';
-import { EventType, type EventTb } from '../calendar/events/event-tb';
+import { EventApi, type NewEvent } from '../../server/event-api';
+import { EventType, type EventTb } from '../../server/event-tb';
 import { showAlert } from '../calendar/native-alert';
 
 const TOAST_MS = 3000;

@@ -1,6 +1,6 @@
 import { Component, type OnInit } from '@angular/core';
 import type { NgForm } from '@angular/forms';
-import { EventType } from '../calendar/events/event-tb';
+import { EventType } from '../../server/event-tb';
 import { EntryScreen } from '../entry-screen/entry-screen';
 import { clockTime, shortTime, timeOfPickerValue } from './clock-time';
 

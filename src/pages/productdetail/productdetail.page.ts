@@ -3,8 +3,7 @@ import { AppSettings } from '../../app/app-settings';
 import { ExternalBrowser } from '../../platform/browser';
 import { topUrl } from '../../server/addresses';
 import type { PageTb } from '../../server/records';
-import { isRecord } from '../../server/server-api';
-import { isFileName, textOf } from '../page-list/entries';
+import { isFileName, isRecord, textOf } from '../../server/values';
 import { applyShortDescription } from './description';
 import { outsideAddress } from './outside-links';
 
