@@ -89,8 +89,9 @@ export class CalendarPage implements ViewWillEnter, ViewWillLeave {
    * bus: another calendar lower in the stack holds the same records and would post twice.
    */
   private onShow = false;
-  /** How many lists from the server this screen has shown. */
+  /** How many lists from the server this screen has shown, and whether it has appeared yet. */
   private listsShown = 0;
+  private appeared = false;
 
   constructor() {
     const subscriptions = [
@@ -110,13 +111,15 @@ export class CalendarPage implements ViewWillEnter, ViewWillLeave {
 
   ionViewWillEnter(): void {
     this.onShow = true;
-    const listsBefore = this.listsShown;
+    // A list from the server shown since the screen was made (the reload of the save that made
+    // it, say) or while the store is read is at least as new as anything the store holds.
+    const shownBefore = this.appeared ? this.listsShown : 0;
+    this.appeared = true;
     this.cache.read(StoreKey.uuid, (uuid) => {
       this.uuid = identifierOf(uuid);
       // The events are read only once the identifier is known.
       this.cache.read(StoreKey.events, (events) => {
-        // A list from the server shown meanwhile is at least as new as anything read here.
-        if (this.destroyRef.destroyed || this.listsShown !== listsBefore) return;
+        if (this.destroyRef.destroyed || this.listsShown > shownBefore) return;
         if (Array.isArray(events)) {
           this.eventlist = events as EventTb[];
           this.generateCal();
