@@ -373,7 +373,7 @@ test("days with the device's own events or notes carry a dot; the marks stay as 
 
   // The holiday mark looks as on a holiday without entries.
   const look = (id: string) =>
-    cal.locator(`#${id} .daynum`).evaluate((el) => {
+    cal.locator(`#${id} .daynum`).evaluate((el: HTMLElement) => {
       const s = getComputedStyle(el);
       return [
         s.backgroundColor,

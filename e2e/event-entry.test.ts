@@ -371,17 +371,21 @@ test('the date field takes 10 typed characters and the picker sets the time', as
   const buttons = picker.locator('ion-buttons ion-button');
   await expect(buttons).toHaveText(['انصراف', 'انتخاب']);
   // A sheet at the foot of the screen, as tall as the wheel and its buttons, read right to left.
-  const sheet = await page.locator('ion-modal.time-modal').evaluate((el) => {
-    const box = el.shadowRoot?.querySelector('.modal-wrapper')?.getBoundingClientRect();
-    return box && { bottom: box.bottom, height: box.height, page: window.innerHeight };
-  });
-  const wheel = await picker.boundingBox();
-  expect(sheet && wheel).toBeTruthy();
-  if (sheet && wheel) {
-    expect(Math.round(sheet.bottom)).toBe(sheet.page);
-    expect(sheet.height).toBeLessThan(sheet.page / 2);
-    expect(Math.abs(sheet.height - wheel.height)).toBeLessThan(2);
-  }
+  const sheet = () =>
+    page.locator('ion-modal.time-modal').evaluate((el) => {
+      const box = el.shadowRoot?.querySelector('.modal-wrapper')?.getBoundingClientRect();
+      const wheel = el.querySelector('ion-datetime')?.getBoundingClientRect();
+      return {
+        gapBelow: box ? Math.round(window.innerHeight - box.bottom) : null,
+        share: box ? box.height / window.innerHeight : null,
+        overWheel: box && wheel ? Math.round(box.height - wheel.height) : null,
+      };
+    });
+  // Its entrance slides it up: wait until it has come to rest.
+  await expect.poll(async () => (await sheet()).gapBelow).toBe(0);
+  const { share, overWheel } = await sheet();
+  expect(share).toBeLessThan(0.5);
+  expect(overWheel).toBe(0);
   await expectRightToLeft(picker);
   const [cancel, done] = [
     await buttons.filter({ hasText: 'انصراف' }).boundingBox(),
