@@ -163,22 +163,42 @@ for (const kind of ['event', 'note'] as const) {
     await expect.poll(async () => (await storedTitles(page)).length).toBeGreaterThan(0);
 
     const screen = page.locator(kind === 'event' ? 'page-event-modal' : 'page-event-note-modal');
+    // Every build selects 1397/1/1 half a second later, a fresh calendar's too: a day is tapped
+    // until it stays selected, and a screen opened until it is the day's.
+    const select = async (day: number) => {
+      await dayButton(cal, 2, day).click();
+      await expect(cal.locator('.curday')).toHaveAttribute('id', new RegExp(`^day_2_\\d_${day}$`), {
+        timeout: 1000,
+      });
+    };
+    const openOn = (which: typeof kind, day: number) =>
+      expect(async () => {
+        if ((await screen.count()) > 0) {
+          await screen.locator('.cancel-button').click();
+          await expect(screen).toHaveCount(0);
+        }
+        await select(day);
+        await cal
+          .locator(`.month[data-month="2"] ${which === 'event' ? '.event-button' : '.note-button'}`)
+          .click();
+        await expect(screen).toBeVisible();
+        const date = `1397/2/${day}`;
+        if (which === 'event') {
+          await expect(screen.locator('.date-input input:not(.cloned-input)')).toHaveValue(date, {
+            timeout: 1000,
+          });
+        } else {
+          await expect(screen.locator('.date-text')).toHaveText(date, { timeout: 1000 });
+        }
+        await settled(page);
+      }).toPass({ timeout: 15_000 });
     const outcomes: Outcome[] = [];
     const cases = DELAYS.flatMap((delay) => ORDERS.map((order) => ({ delay, order })));
     for (let round = 0; round < ROUNDS; round++) {
       for (const { delay, order } of cases) {
         const day = outcomes.length + 1;
         const title = `${kind} ${day} ${order} ${delay}`;
-        await dayButton(cal, 2, day).click();
-        await expect(cal.locator('.curday')).toHaveAttribute(
-          'id',
-          new RegExp(`^day_2_\\d_${day}$`),
-        );
-        await cal
-          .locator(`.month[data-month="2"] ${kind === 'event' ? '.event-button' : '.note-button'}`)
-          .click();
-        await expect(screen).toBeVisible();
-        await settled(page);
+        await openOn(kind, day);
         await screen.locator('ion-input[name="EventTitle"] input').fill(title);
         if (kind === 'note') await screen.locator('ion-textarea textarea').fill('شرح یادداشت');
 
@@ -207,19 +227,18 @@ for (const kind of ['event', 'note'] as const) {
             .poll(() => storedTitles(page), { timeout: 4000 })
             .toEqual(expect.arrayContaining(titles)),
         );
-        // The selection that follows the last build, then the day of the entry.
-        await expect(cal.locator('.curday')).toHaveAttribute('id', 'day_1_1_1');
-        await dayButton(cal, 2, day).click();
         let shown: boolean;
         if (kind === 'event') {
           shown = await holds(() =>
-            expect(cal.locator('.events-panel .event-title')).toContainText([title], {
-              timeout: 3000,
-            }),
+            expect(async () => {
+              await select(day);
+              await expect(cal.locator('.events-panel .event-title')).toContainText([title], {
+                timeout: 1000,
+              });
+            }).toPass({ timeout: 6000 }),
           );
         } else {
-          await cal.locator('.month[data-month="2"] .note-button').click();
-          await expect(screen).toBeVisible();
+          await openOn('note', day);
           shown = await holds(() =>
             expect(screen.locator('.note-title')).toContainText([title], { timeout: 3000 }),
           );
