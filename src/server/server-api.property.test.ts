@@ -1,3 +1,4 @@
+import type { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import fc from 'fast-check';
 import {
@@ -20,6 +21,13 @@ vi.setConfig({ testTimeout: 60_000 });
 function setUp() {
   const { http, reported } = propertyBed();
   return { api: TestBed.inject(ServerApi), http, reported };
+}
+
+/** Answers the one request under way: nothing may throw past the code under test, none is left. */
+function answerTheOne(http: HttpTestingController, reply: Reply): void {
+  const request = http.expectOne(() => true);
+  expect(() => deliver(request, reply)).not.toThrow();
+  http.verify();
 }
 
 const anyMember = fc.constantFrom<ListMember>('PageMaps', 'PageCatMaps', 'EventMaps');
@@ -47,13 +55,7 @@ describe('ServerApi under generated answers', () => {
             if (failureThrows) throw thrown[0];
           },
         );
-        expect(() =>
-          deliver(
-            http.expectOne(() => true),
-            reply,
-          ),
-        ).not.toThrow();
-        http.verify();
+        answerTheOne(http, reply);
 
         const expected = parsedAnswer(reply);
         if (expected) {
@@ -116,13 +118,7 @@ describe('ServerApi under generated answers', () => {
         const { api, http, reported } = setUp();
         const lists: unknown[][] = [];
         api.fetchList(list, (items) => lists.push(items));
-        expect(() =>
-          deliver(
-            http.expectOne(() => true),
-            reply,
-          ),
-        ).not.toThrow();
-        http.verify();
+        answerTheOne(http, reply);
         expectListOutcome(reply, member, lists, reported);
       }),
       { numRuns: 400 },

@@ -31,6 +31,7 @@ function start(store: MemoryKeyValueStore, phone = false) {
           isPhone: () => phone,
           setDefaultStatusBar: () => steps.push('status bar'),
           hideSplash: () => steps.push('splash'),
+          onBackKey: () => steps.push('back key'),
         },
       },
       { provide: DeviceIdentity, useValue: { startPush: () => steps.push('push') } },
@@ -109,6 +110,6 @@ describe('start-up warm-ups', () => {
     TestBed.resetTestingModule();
     const phone = start(new MemoryKeyValueStore(), true);
     await flush();
-    expect(phone.steps).toEqual(['status bar', 'push', 'splash']);
+    expect(phone.steps).toEqual(['status bar', 'push', 'splash', 'back key']);
   });
 });
