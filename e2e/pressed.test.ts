@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { arrived } from './fixtures/screens';
+import { recordOpened } from './fixtures/window-open';
 import { expect, test } from './support';
 
 /** Presses the middle of `target` and holds it; `release` lets go, which is the tap. */
@@ -39,7 +40,13 @@ async function open(page: Page, key: string): Promise<void> {
 
 // Each: where to start, what to press, how its press shows, and the one screen its tap opens.
 const CASES: [string, (page: Page) => Promise<void>, string, 'ripple' | 'face', string][] = [
-  ['a home tile', (page) => page.goto('/'), '.home-tile[data-key="news"]', 'ripple', 'page-news'],
+  [
+    'a home tile',
+    (page) => page.goto('/').then(() => undefined),
+    '.home-tile[data-key="news"]',
+    'ripple',
+    'page-news',
+  ],
   [
     'a news row',
     (page) => open(page, 'news'),
@@ -49,7 +56,7 @@ const CASES: [string, (page: Page) => Promise<void>, string, 'ripple' | 'face', 
   ],
   [
     'a project card',
-    (page) => page.goto('/#/projects'),
+    (page) => page.goto('/#/projects').then(() => undefined),
     'page-projects ion-card',
     'ripple',
     'page-productdetail',
@@ -100,22 +107,13 @@ test('a catalogue file row shows the press and its tap hands the file to the bro
   page,
 }) => {
   await open(page, 'cataloge');
-  await page.evaluate(() => {
-    const opened: string[] = [];
-    (window as unknown as { opened: string[] }).opened = opened;
-    window.open = (url?: string | URL) => {
-      opened.push(String(url));
-      return null;
-    };
-  });
+  const opened = await recordOpened(page);
   const row = page.locator('page-catalogs ion-item').first();
   await expect(row).toBeVisible();
   const pressed = await press(page, row);
   await expect.poll(async () => (await pressedLook(row)).activated).toBe(true);
   await pressed.release();
-  await expect
-    .poll(() => page.evaluate(() => (window as unknown as { opened: string[] }).opened))
-    .toEqual([expect.stringMatching(/\/upload\/PageFile\/[^/]+\.pdf$/)]);
+  await expect.poll(opened).toEqual([expect.stringMatching(/\/upload\/PageFile\/[^/]+\.pdf$/)]);
   expect(await stackOf(page)).toEqual(['page-home', 'page-catalogs']);
 });
 

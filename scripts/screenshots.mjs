@@ -1,12 +1,13 @@
 // `npm run screenshots`: builds the app, starts the demo server on a free port with a fresh data
 // folder, walks every screen at a phone's size and at a desktop's, and writes the pictures to
 // screenshots/ (git-ignored). `--no-build` reuses the last build.
+/* global window, document, requestAnimationFrame, indexedDB, getComputedStyle */
 import { spawn, spawnSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from '@playwright/test';
-import { MAPS_DOUBLE } from '../e2e/maps-double.ts';
+import { MAPS_DOUBLE } from '../e2e/fixtures/maps-double.ts';
 import { findChromium } from './chromium.mjs';
 
 const SIZES = [
@@ -14,7 +15,6 @@ const SIZES = [
   { name: 'desktop', viewport: { width: 1280, height: 800 }, isMobile: false, hasTouch: false },
 ];
 const OUT = join(process.cwd(), 'screenshots');
-const DEVICE = 'screenshots-device';
 
 if (!process.argv.includes('--no-build')) {
   const build = spawnSync('node', ['scripts/build.mjs'], { stdio: 'inherit' });
@@ -113,7 +113,7 @@ async function tap(page, locator, screen) {
 }
 
 /** The store key "uuid", as the push client leaves it on a phone, so the calendar can file. */
-async function storeDevice(page) {
+async function storeDevice(page, sizeName) {
   await page.evaluate(
     (uuid) =>
       new Promise((resolve, reject) => {
@@ -125,7 +125,8 @@ async function storeDevice(page) {
           tx.oncomplete = () => resolve(undefined);
         };
       }),
-    DEVICE,
+    // Each size files its own, as two phones would.
+    `screenshots-${sizeName}`,
   );
 }
 
@@ -151,6 +152,17 @@ async function entry(page, which) {
     .click();
   const screen = page.locator(which === 'event' ? 'page-event-modal' : 'page-event-note-modal');
   await screen.waitFor();
+  // The modal slides up from below the column and fades in.
+  await page.waitForFunction(() => {
+    const modal = document.querySelector('ion-modal.show-modal');
+    const wrapper = modal?.shadowRoot?.querySelector('.modal-wrapper');
+    if (!modal || !wrapper) return false;
+    const style = getComputedStyle(wrapper);
+    return (
+      style.opacity === '1' &&
+      wrapper.getBoundingClientRect().top === modal.getBoundingClientRect().top
+    );
+  });
   await painted(page);
   return screen;
 }
@@ -250,9 +262,9 @@ const SHOTS = [
   [
     '18-event-saved',
     noMap,
-    async (p) => {
+    async (p, size) => {
       await home(p);
-      await storeDevice(p);
+      await storeDevice(p, size.name);
       const screen = await entry(p, 'event');
       await type(screen.locator('ion-input[name="EventTitle"]'), 'بازدید از پروژه');
       await screen.locator('.save-button').click();
@@ -273,9 +285,9 @@ const SHOTS = [
   [
     '21-note-saved',
     noMap,
-    async (p) => {
+    async (p, size) => {
       await home(p);
-      await storeDevice(p);
+      await storeDevice(p, size.name);
       const screen = await entry(p, 'note');
       await type(screen.locator('ion-input[name="EventTitle"]'), 'خرید فیلتر');
       await type(screen.locator('ion-textarea[name="EventNDesc"]'), 'فیلتر کولر گازی اتاق جلسه');
@@ -287,9 +299,9 @@ const SHOTS = [
   [
     '22-notes-listed',
     noMap,
-    async (p) => {
+    async (p, size) => {
       await home(p);
-      await storeDevice(p);
+      await storeDevice(p, size.name);
       await entry(p, 'note');
     },
   ],
@@ -326,7 +338,9 @@ async function mapShown(page) {
   // The double draws no tiles: a plain map-like ground, so that the window stands out as on a map.
   await page.addStyleTag({
     content:
-      'page-map .map-area { background: #f2efe9 repeating-linear-gradient(35deg, transparent 0 46px, #fff 46px 52px); }',
+      'page-map .map-area { background: #f2efe9 repeating-linear-gradient(35deg, transparent 0 46px, #fff 46px 52px); }' +
+      '.double-info { position: absolute; top: 20%; left: 8%; right: 8%; padding: 12px 16px; border-radius: 8px; box-shadow: 0 2px 10px rgba(0,0,0,.3); }' +
+      '.double-close { float: left; border: 0; background: none; }',
   });
   await page.evaluate(() => window.mapsDouble.fireIdle());
   await painted(page);
@@ -361,7 +375,7 @@ try {
         const page = await context.newPage();
         try {
           await mapService(page);
-          await road(page);
+          await road(page, size);
           await page.screenshot({ path: join(OUT, size.name, `${name}.png`) });
         } catch (error) {
           failed += 1;
@@ -374,7 +388,9 @@ try {
     }),
   );
   await browser.close();
-  console.log(`${SIZES.length * SHOTS.length - failed} screenshots in ${OUT}, ${Math.round((Date.now() - started) / 1000)} s`);
+  console.log(
+    `${SIZES.length * SHOTS.length - failed} screenshots in ${OUT}, ${Math.round((Date.now() - started) / 1000)} s`,
+  );
 } finally {
   process.kill(-server.pid, 'SIGTERM');
   rmSync(dataDir, { recursive: true, force: true });
