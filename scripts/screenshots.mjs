@@ -8,6 +8,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from '@playwright/test';
 import { MAPS_DOUBLE } from '../e2e/fixtures/maps-double.ts';
+import { arrived } from '../e2e/fixtures/screens.ts';
 import { findChromium } from './chromium.mjs';
 
 const SIZES = [
@@ -47,37 +48,17 @@ function startServer(dataDir) {
   return { server, address };
 }
 
-/** No finite animation still running: a pushed screen has arrived. */
-async function settled(page) {
-  await page.waitForFunction(
-    () =>
-      document
-        .getAnimations()
-        .filter(
-          (a) => a.playState === 'running' && a.effect?.getComputedTiming().iterations !== Infinity,
-        ).length === 0,
-  );
-}
-
 /**
- * The top screen of the stack shown and the ones under it hidden, every transition ended,
- * pictures loaded (or failed) and fonts ready: what a user sees once the screen has arrived.
+ * The top screen arrived (see `arrived`), pictures loaded (or failed) and fonts ready: what a
+ * user sees once the screen has come.
  */
 async function painted(page) {
-  await page.waitForFunction(() => {
-    const pages = [...document.querySelectorAll('ion-nav > .ion-page')];
-    const top = pages.at(-1);
-    return (
-      top !== undefined &&
-      !top.classList.contains('ion-page-invisible') &&
-      pages.slice(0, -1).every((p) => p.classList.contains('ion-page-hidden'))
-    );
-  });
+  await arrived(page);
   // An overlay starts its animation a frame after it is attached.
   await page.evaluate(
     () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
   );
-  await settled(page);
+  await arrived(page);
   await page.evaluate(async () => {
     await document.fonts.ready;
     const pending = [...document.images].filter((img) => !img.complete);
