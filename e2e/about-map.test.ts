@@ -291,9 +291,12 @@ test.describe("the office's card", () => {
     });
     await page.clock.install();
     await page.goto('/', { waitUntil: 'domcontentloaded' });
+    await expect(page.locator('page-home .home-tile')).toHaveCount(8);
+    // Time stands from here on, so that the screen's wait is counted from its opening.
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
     await page.locator('.home-tile[data-key="contact"]').click();
     await expect(page.locator('page-map')).toBeVisible();
-    await page.clock.runFor(2_900);
+    await page.clock.runFor(2_800);
     await expect(card(page)).toBeHidden();
     await page.clock.runFor(200);
     await expect(card(page)).toBeVisible();
@@ -302,6 +305,8 @@ test.describe("the office's card", () => {
     // The map is built but has not drawn its first view yet: the card stays until it has.
     await expect(card(page)).toBeVisible();
     expect(await fireIdle(page)).toBe(1);
+    // The view is drawn on the next frame, which the stopped clock holds.
+    await page.clock.runFor(100);
     await expect(card(page)).toBeHidden();
     await page.clock.runFor(10_000);
     await expect(card(page)).toBeHidden();
@@ -337,6 +342,8 @@ test.describe("the office's card", () => {
       (window as unknown as { gm_authFailure: () => void }).gm_authFailure(),
     );
     await expect(card(page)).toBeVisible();
+    // What the service draws in place of a refused map goes: the card stands on the grey.
+    await expect(mapArea(page)).toBeHidden();
     expect(
       await page.evaluate(() => (window as unknown as { ownHandler?: number }).ownHandler),
     ).toBe(1);

@@ -334,7 +334,7 @@ const started = Date.now();
 try {
   const baseURL = await address;
   const browser = await chromium.launch({
-    executablePath: findChromium(),
+    executablePath: findChromium({ install: true }),
     args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
   });
   rmSync(OUT, { recursive: true, force: true });

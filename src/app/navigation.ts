@@ -11,6 +11,9 @@ interface EntryState {
   readonly depth: number;
 }
 
+/** How long a `history.go` of ours may take before it counts as not made. */
+const GO_WAIT_MS = 1000;
+
 /** Overlays that the browser's Back closes, as it would a screen; a loading indicator holds it. */
 const OVERLAYS = 'ion-modal, ion-alert, ion-action-sheet, ion-popover, ion-loading';
 
@@ -44,8 +47,12 @@ export class AppNavigation {
   private depth = 0;
   /** Stack operations of ours still under way: the stack is not worth reading until they end. */
   private inFlight = 0;
-  /** The depth a `history.go` of ours is on its way to: its popstate is no Back. */
-  private goingTo: number | undefined;
+  /**
+   * A `history.go` of ours is on its way (its popstate is no Back); what the stack does
+   * meanwhile is written once it has arrived, since the browser moves from the entry it finds.
+   */
+  private going: ReturnType<typeof setTimeout> | undefined;
+  private deferred: number | undefined;
 
   attach(nav: IonNav, home: Type<unknown>): void {
     this.nav = nav;
@@ -63,7 +70,7 @@ export class AppNavigation {
 
   push(page: Type<unknown>, params?: NavParams): void {
     if (!this.nav) return;
-    this.record(this.depth + 1);
+    this.record((this.deferred ?? this.depth) + 1);
     this.track(this.nav.push(page, params));
   }
 
@@ -130,6 +137,10 @@ export class AppNavigation {
   private record(target: number): void {
     const history = this.history;
     if (!history) return;
+    if (this.going !== undefined) {
+      this.deferred = target;
+      return;
+    }
     if (this.stateOf(history.state) === undefined) {
       // The browser's own entry for a typed address: it becomes the pushed screen's entry, or,
       // when the stack did not grow, it goes, back to the entry that stands for the stack.
@@ -150,8 +161,21 @@ export class AppNavigation {
   }
 
   private go(history: History, delta: number, target: number): void {
-    this.goingTo = target;
+    // A move the browser cannot make sends no popstate: then the wait ends by itself.
+    this.going = setTimeout(() => this.arrived(undefined), GO_WAIT_MS);
+    this.depth = target;
     history.go(delta);
+  }
+
+  /** Our own move has ended, on `entry` (of this run) or where it was meant to. */
+  private arrived(entry: EntryState | undefined): void {
+    clearTimeout(this.going);
+    this.going = undefined;
+    if (entry) this.depth = entry.depth;
+    const deferred = this.deferred;
+    this.deferred = undefined;
+    if (deferred !== undefined) this.record(deferred);
+    void this.reconcile();
   }
 
   /** After the stack has settled: the bar's back button pops without telling anyone. */
@@ -170,10 +194,12 @@ export class AppNavigation {
     const history = this.history;
     if (!history) return;
     const entry = this.stateOf(state);
-    const ours = this.goingTo !== undefined && entry?.depth === this.goingTo;
-    this.goingTo = undefined;
+    if (this.going !== undefined) {
+      this.arrived(entry);
+      return;
+    }
     // The browser's own entry: the address's deep link, if any, is followed on its hashchange.
-    if (ours || state === null || state === undefined) return;
+    if (state === null || state === undefined) return;
     if (!entry) {
       // An entry of a run before a reload, whose screens are gone: back to the home menu, and
       // from there on out of the app.

@@ -42,9 +42,10 @@ export class MapPage implements OnInit {
 
   /** Set once, when the map first becomes idle: the area fades in and stays. */
   protected readonly shown = signal(false);
-  /** The map service could not be loaded, or it refused the key. */
+  /** The map service could not be loaded. */
   private readonly unavailable = signal(false);
-  private readonly refused = signal(false);
+  /** The service refused the key: what it draws instead of the map is of no use here. */
+  protected readonly refused = signal(false);
   private readonly late = signal(false);
 
   /**
