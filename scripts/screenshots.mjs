@@ -283,6 +283,23 @@ const SHOTS = [
     async (p, size) => {
       await home(p);
       await storeDevice(p, size.name);
+      // The calendar reads its stored list: wait until the note of the shot before is in it.
+      await p.waitForFunction(
+        () =>
+          new Promise((resolve) => {
+            const open = indexedDB.open('_ionicstorage');
+            open.onerror = () => resolve(false);
+            open.onsuccess = () => {
+              const read = open.result
+                .transaction('_ionickv')
+                .objectStore('_ionickv')
+                .get('events');
+              read.onsuccess = () =>
+                resolve(JSON.stringify(read.result ?? []).includes('خرید فیلتر'));
+              read.onerror = () => resolve(false);
+            };
+          }),
+      );
       await entry(p, 'note');
     },
   ],
