@@ -53,7 +53,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const db = openDatabase(join(dataDir, 'content.sqlite'));
   try {
     seedDatabase(db, Date.now());
-    writeSeedFiles(uploadDir);
+    await writeSeedFiles(uploadDir);
   } catch (error) {
     db.close();
     throw error;
