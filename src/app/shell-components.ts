@@ -7,6 +7,7 @@ import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonRippleEffect } from '@ionic/angular/ion-ripple-effect';
 import { IonSplitPane } from '@ionic/angular/ion-split-pane';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ShellNav } from './toolkit-shell';
@@ -19,6 +20,7 @@ export const SHELL_COMPONENTS = [
   IonContent,
   IonFooter,
   IonHeader,
+  IonRippleEffect,
   ShellNav,
   IonSplitPane,
   IonToolbar,
