@@ -1,74 +1,129 @@
-import { mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import Fastify, { type FastifyInstance } from 'fastify';
-import { failure } from './answers';
+import { AnswerCache } from './answer-cache';
+import { causeOf } from './cause';
+import { ConnectionCap } from './connections';
 import { ContentLists } from './content';
-import { openDatabase } from './database';
+import { PHONE_ORIGINS, useCors } from './cors';
+import { ensureFolder, StartupError } from './data-folder';
+import { type Db, openDatabase, openReader } from './database';
+import { clientErrorAnswer, frameworkErrorAnswer, useErrorAnswers } from './errors';
 import { EventStore } from './events';
+import { FailureLog } from './failure-log';
 import { appRoutes } from './routes/app';
 import { contentRoutes } from './routes/content';
 import { eventRoutes } from './routes/events';
 import { fileRoutes } from './routes/files';
+import { API_PATHS } from './routes/paths';
+import { securityHeaders, useSecurityHeaders } from './security-headers';
 import { seedDatabase, UPLOAD_FOLDERS, writeSeedFiles } from './seed/seed';
+import { DEFAULT_LIMITS, type Limits } from './settings';
 
 export interface ServerOptions {
   /** Folder of the database file and the uploaded pictures and files; created when missing. */
   dataDir: string;
   /** The built app, served at "/". */
   appDir?: string;
-  logger?: boolean;
+  limits?: Partial<Limits>;
+  /** Origins whose pages may call the API across origins: the phone builds' by default. */
+  corsOrigins?: readonly string[];
+  /** Where the lines of the server's own failures go: standard error by default. */
+  log?: (line: string) => void;
 }
 
-const BODY_LIMIT = 64 * 1024;
+// Snapshot readers: lists long enough to be read in pages are read by at most this many at once.
+const READERS = 2;
 
-/** The content server, ready to listen or to be injected into; closing it closes the database. */
-export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
-  const dataDir = resolve(options.dataDir);
+/** Opens the data folder: the database (checked, brought up to date, seeded) and the uploads. */
+function openData(dataDir: string): { db: Db; readers: Db[]; uploadDir: string } {
+  ensureFolder(dataDir, 'Data folder');
+  const file = join(dataDir, 'content.sqlite');
   const uploadDir = join(dataDir, 'upload');
-  mkdirSync(dataDir, { recursive: true });
-  const db = openDatabase(join(dataDir, 'content.sqlite'));
+  const db = openDatabase(file);
+  const readers: Db[] = [];
   try {
     seedDatabase(db, Date.now());
-    writeSeedFiles(uploadDir);
+    try {
+      writeSeedFiles(uploadDir);
+    } catch (error) {
+      throw new StartupError(`Upload folder ${uploadDir} cannot be written: ${causeOf(error)}`);
+    }
+    for (let n = 0; n < READERS; n += 1) readers.push(openReader(file));
   } catch (error) {
+    for (const reader of readers) reader.close();
     db.close();
     throw error;
   }
+  return { db, readers, uploadDir };
+}
+
+/**
+ * The content server, ready to listen or to be injected into; closing it closes the database.
+ * A data folder it cannot use stops it with a `StartupError`.
+ */
+export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
+  const limits: Limits = { ...DEFAULT_LIMITS, ...options.limits };
+  const { db, readers, uploadDir } = openData(resolve(options.dataDir));
+  const headers = securityHeaders(options.appDir);
+  const failures = new FailureLog(options.log);
+  const cache = new AnswerCache(limits.answerCacheBytes);
 
   const app = Fastify({
-    logger: options.logger ?? false,
-    bodyLimit: BODY_LIMIT,
+    bodyLimit: limits.bodyBytes,
     // The large-picture addresses hold two slashes after the origin ("//upload/Page/top/...").
     routerOptions: { ignoreDuplicateSlashes: true, maxParamLength: 300 },
-    return503OnClosing: true,
+    requestTimeout: limits.requestTimeoutMs,
+    connectionTimeout: limits.idleTimeoutMs,
+    keepAliveTimeout: limits.keepAliveTimeoutMs,
+    http: {
+      headersTimeout: limits.requestTimeoutMs,
+      connectionsCheckingInterval: limits.timeoutCheckMs,
+    },
+    forceCloseConnections: 'idle',
+    // Requests that arrive while closing are answered by useErrorAnswers, in the usual form.
+    return503OnClosing: false,
+    frameworkErrors: frameworkErrorAnswer(headers),
+    clientErrorHandler: clientErrorAnswer(headers),
   });
-  // Requests are JSON only: any other body type is refused with 415.
-  app.removeContentTypeParser('text/plain');
   app.addHook('onClose', async () => {
+    failures.flush();
+    for (const reader of readers) reader.close();
     db.close();
   });
 
-  app.setErrorHandler((error, request, reply) => {
-    const status =
-      typeof error === 'object' &&
-      error !== null &&
-      'statusCode' in error &&
-      typeof error.statusCode === 'number' &&
-      error.statusCode >= 400 &&
-      error.statusCode < 600
-        ? error.statusCode
-        : 500;
-    if (status >= 500) {
-      if (options.logger === true) request.log.error(error);
-      else console.error(error);
-    }
-    failure(reply, status);
-  });
-  app.setNotFoundHandler((_request, reply) => failure(reply, 404));
+  const connections = new ConnectionCap(limits.maxConnections);
+  connections.attach(app.server);
+  app.addHook('preHandler', async (request) => connections.answerBegun(request.raw.socket));
+  app.addHook('onResponse', async (request) => connections.answerSent(request.raw.socket));
 
-  await app.register(contentRoutes, { content: new ContentLists(db) });
-  await app.register(eventRoutes, { events: new EventStore(db) });
+  // Requests are JSON only: any other body type is refused with 415.
+  app.removeContentTypeParser('text/plain');
+  useErrorAnswers(app, failures);
+  useSecurityHeaders(app, headers);
+  useCors(app, options.corsOrigins ?? PHONE_ORIGINS, API_PATHS);
+
+  await app.register(contentRoutes, { content: new ContentLists(db, cache) });
+  await app.register(eventRoutes, {
+    events: new EventStore(db, {
+      recordsPerDevice: limits.recordsPerDevice,
+      cache,
+      readers,
+    }),
+  });
   await app.register(fileRoutes, { uploadDir, folders: UPLOAD_FOLDERS });
   if (options.appDir !== undefined) await app.register(appRoutes, { appDir: options.appDir });
   return app;
+}
+
+/**
+ * Closes the server: no new connections, idle ones closed at once, answers under way given
+ * `graceMs` to finish, then every connection closed, then the database.
+ */
+export async function closeWithin(app: FastifyInstance, graceMs: number): Promise<void> {
+  const cut = setTimeout(() => app.server.closeAllConnections(), graceMs);
+  try {
+    await app.close();
+  } finally {
+    clearTimeout(cut);
+  }
 }

@@ -1,13 +1,14 @@
 import type { FastifyPluginCallback } from 'fastify';
 import { failure } from '../answers';
-import { isHashedBuildFile, StaticFolder } from '../static-files';
+import { hashedFiles, StaticFolder } from '../static-files';
 
 /** The built app at "/": hashed build files cached for a year, everything else revalidated. */
 export const appRoutes: FastifyPluginCallback<{ appDir: string }> = (app, { appDir }, done) => {
+  const hashed = hashedFiles(appDir);
   const site = new StaticFolder(appDir, {
     cacheControl: (relative) =>
-      isHashedBuildFile(relative) ? 'public, max-age=31536000, immutable' : 'no-cache',
-    immutable: isHashedBuildFile,
+      hashed(relative) ? 'public, max-age=31536000, immutable' : 'no-cache',
+    immutable: hashed,
   });
   app.get('/*', async (request, reply) => {
     const path = request.url.split('?', 1)[0] ?? '/';

@@ -12,18 +12,18 @@ export const contentRoutes: FastifyPluginCallback<{ content: ContentLists }> = (
   { content },
   done,
 ) => {
-  app.post(API.pagesList, (request, reply) => {
+  app.post(API.pagesList, async (request, reply) => {
     const body = object(request.body, 'body');
     const id = integer(body['PageCatID'], 'PageCatID');
     const type = text(body['PageTypeTitleSeo'], 'PageTypeTitleSeo', MAX_TYPE);
-    sendAnswer(request, reply, content.pagesList(id, type));
+    await sendAnswer(request, reply, content.pagesList(id, type));
   });
   // This endpoint spells the member with "SEO" in capitals.
-  app.post(API.pageCatList, (request, reply) => {
+  app.post(API.pageCatList, async (request, reply) => {
     const body = object(request.body, 'body');
     const id = integer(body['PageCatID'], 'PageCatID');
     const type = text(body['PageTypeTitleSEO'], 'PageTypeTitleSEO', MAX_TYPE);
-    sendAnswer(request, reply, content.pageCatList(id, type));
+    await sendAnswer(request, reply, content.pageCatList(id, type));
   });
   done();
 };

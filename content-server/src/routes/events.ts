@@ -16,20 +16,18 @@ export const eventRoutes: FastifyPluginCallback<{ events: EventStore }> = (
   { events },
   done,
 ) => {
-  app.post(API.eventList, (request, reply) => {
+  app.post(API.eventList, async (request, reply) => {
     const body = object(request.body, 'body');
     const filter = object(body['EventTb'], 'EventTb');
     integer(body['EventType'], 'EventType');
     const uuid = filter['uuid'];
     // An absent identifier is the same as null: a device not yet known, only server events.
-    if (uuid === undefined || uuid === null || uuid === '') {
-      sendAnswer(request, reply, events.list(null));
-      return;
-    }
-    sendAnswer(request, reply, events.list(text(uuid, 'uuid', MAX_UUID)));
+    const device =
+      uuid === undefined || uuid === null || uuid === '' ? null : text(uuid, 'uuid', MAX_UUID);
+    await sendAnswer(request, reply, await events.list(device));
   });
 
-  app.post(API.eventPost, (request, reply) => {
+  app.post(API.eventPost, async (request, reply) => {
     const body = object(request.body, 'body');
     const record = object(body['EventTb'], 'EventTb');
     const type = record['EventType'];
@@ -49,21 +47,26 @@ export const eventRoutes: FastifyPluginCallback<{ events: EventStore }> = (
       EventDateStr: dateText,
       date,
     });
-    sendAnswer(request, reply, new JsonAnswer(JSON.stringify({ Success: true, EventID })));
+    // A device that keeps as many records as it may is refused, and nothing is stored.
+    await sendAnswer(
+      request,
+      reply,
+      EventID === null ? REFUSED : JsonAnswer.of(JSON.stringify({ Success: true, EventID })),
+    );
   });
 
-  app.post(API.eventDelete, (request, reply) => {
+  app.post(API.eventDelete, async (request, reply) => {
     const body = object(request.body, 'body');
     const eventId = integer(body['EventID'], 'EventID');
     const uuid = text(body['uuid'], 'uuid', MAX_UUID);
-    sendAnswer(request, reply, events.delete(eventId, uuid) ? SUCCESS : REFUSED);
+    await sendAnswer(request, reply, events.delete(eventId, uuid) ? SUCCESS : REFUSED);
   });
 
-  app.post(API.devicePost, (request, reply) => {
+  app.post(API.devicePost, async (request, reply) => {
     const body = object(request.body, 'body');
     const user = object(body['UserTb'], 'UserTb');
     const added = events.registerDevice(text(user['uuid'], 'uuid', MAX_UUID));
-    sendAnswer(request, reply, added ? SUCCESS : REFUSED);
+    await sendAnswer(request, reply, added ? SUCCESS : REFUSED);
   });
   done();
 };
