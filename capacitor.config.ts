@@ -1,12 +1,31 @@
+import { existsSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { join } from 'node:path';
 import type { CapacitorConfig } from '@capacitor/cli';
+import type { Settings } from './src/app/app-settings';
+
+// The settings of the build: a company's own file when there is one, as
+// `npm run build -- --configuration company` takes it, else the demo's. The Capacitor CLI loads
+// this file with a require hook for TypeScript, which the settings file goes through too.
+const load = createRequire(__filename);
+const company = join(__dirname, 'company', 'app-settings.ts');
+const { AppSettings } = load(
+  existsSync(company) ? company : join(__dirname, 'src', 'app', 'app-settings.ts'),
+) as { AppSettings: Settings };
 
 const config: CapacitorConfig = {
-  appId: 'example.sarmagostar.app',
-  appName: 'سرماگستر آریا',
+  appId: AppSettings.appId,
+  appName: AppSettings.companyName,
   webDir: 'dist/app/browser',
   plugins: {
-    SplashScreen: { launchAutoHide: false },
-    PushNotifications: { presentationOptions: ['alert', 'sound'] },
+    // The app hides it once the platform is ready; its colour is the start frame's.
+    SplashScreen: {
+      launchAutoHide: false,
+      backgroundColor: '#47c1c0',
+      androidScaleType: 'CENTER_CROP',
+    },
+    // No banner of the system's own in front: the app shows the notification as its alert.
+    PushNotifications: { presentationOptions: ['sound'] },
   },
 };
 

@@ -14,6 +14,9 @@ module.exports = tseslint.config(
       'test-results/**',
       'playwright-report/**',
       'bench/.work/**',
+      // The native projects, with the web build copied into them.
+      'android/**',
+      'ios/**',
     ],
   },
   {

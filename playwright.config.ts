@@ -1,4 +1,6 @@
 import { defineConfig, devices } from '@playwright/test';
+// The flags of every Chromium the browser tests and benchmarks start (Playwright adds --no-sandbox).
+import CHROMIUM_FLAGS from './scripts/chromium-flags.json';
 
 // Each checkout may run its own suite at once: the port is a setting, the database fresh per run.
 const port = Number(process.env['E2E_PORT'] ?? 8199);
@@ -18,19 +20,17 @@ export default defineConfig({
     timezoneId: 'Asia/Tehran',
     launchOptions: {
       executablePath: process.env['CHROME_BIN'] ?? '/usr/bin/chromium',
-      args: [
-        '--disable-gpu',
-        '--disable-quic',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-      ],
+      args: [...CHROMIUM_FLAGS],
     },
     trace: 'off',
     // Requests a service worker makes would pass by page.route; the offline test allows it.
     serviceWorkers: 'block',
   },
+  projects: [
+    { name: 'web', testIgnore: /e2e\/phone\// },
+    // The same build as a phone's web view runs it, through a double of Capacitor's native bridge.
+    { name: 'phone', testMatch: /e2e\/phone\/.*\.test\.ts$/ },
+  ],
   webServer: {
     command: 'node e2e/serve.mjs',
     url: `http://127.0.0.1:${port}/`,

@@ -4,16 +4,9 @@
 // frame after the awaited elements are laid out, visible and hit by a tap at their centre.
 /* global window, document, performance, requestAnimationFrame, indexedDB */
 import { chromium, devices } from '@playwright/test';
+import CHROMIUM_FLAGS from '../scripts/chromium-flags.json' with { type: 'json' };
 import { figure, median } from './figures.mjs';
 
-const FLAGS = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-];
 const THROTTLE = 4;
 const FRAME_MS = 1000 / 60;
 // The content server's answers; pictures and the app's files still load (from the same server).
@@ -62,7 +55,7 @@ function probe() {
 }
 
 export async function measureBrowser(urls, { executablePath, runs }) {
-  const browser = await chromium.launch({ executablePath, args: FLAGS });
+  const browser = await chromium.launch({ executablePath, args: CHROMIUM_FLAGS });
   try {
     const session = new Session(browser);
     const figures = [];

@@ -1,5 +1,5 @@
 // Times one year grid over 1,000 events and the three dates of all 365 days. Prints one JSON line.
-import type { EventTb } from '../src/pages/calendar/events/event-tb';
+import type { EventTb } from '../src/server/event-tb';
 import { dayDates } from '../src/pages/calendar/day-dates';
 import { buildYear } from '../src/pages/calendar/year-grid';
 

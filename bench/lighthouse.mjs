@@ -6,17 +6,10 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
 import lighthouse from 'lighthouse';
+import CHROMIUM_FLAGS from '../scripts/chromium-flags.json' with { type: 'json' };
 import { figure, median } from './figures.mjs';
 
 const CATEGORIES = ['performance', 'accessibility', 'best-practices'];
-const FLAGS = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-];
 
 function freePort() {
   return new Promise((resolve, reject) => {
@@ -33,7 +26,7 @@ async function audit(url, executablePath) {
   const port = await freePort();
   const browser = await chromium.launch({
     executablePath,
-    args: [...FLAGS, `--remote-debugging-port=${port}`],
+    args: [...CHROMIUM_FLAGS, `--remote-debugging-port=${port}`],
   });
   try {
     const result = await lighthouse(url, {

@@ -9,6 +9,7 @@ import { spawn } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { BUILD_ENV } from '../scripts/build.mjs';
 import { findChromium } from '../scripts/chromium.mjs';
 import { measureBrowser } from './browser.mjs';
 import { measureLighthouse } from './lighthouse.mjs';
@@ -71,15 +72,11 @@ async function startServers() {
 
 async function build() {
   console.log('Building the app and the bare toolkit apps...');
-  await run('node', ['scripts/prepare-assets.mjs']);
   const bareDir = join(root, 'bench', 'bare-app');
   // The production build as `npm start` makes it; the bare apps through the same pipeline.
-  const env = {
-    ...process.env,
-    NG_BUILD_OPTIMIZE_CHUNKS: process.env.NG_BUILD_OPTIMIZE_CHUNKS ?? '1',
-  };
+  const env = { ...process.env, ...BUILD_ENV };
   await Promise.all([
-    run('npx', ['ng', 'build'], { env }),
+    run('node', ['scripts/build.mjs']),
     run('npx', ['ng', 'build', 'bare'], { cwd: bareDir, env }),
     run('npx', ['ng', 'build', 'floor'], { cwd: bareDir, env }),
   ]);

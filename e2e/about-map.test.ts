@@ -1,5 +1,5 @@
-import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
+import { seriousViolations } from './fixtures/axe';
 import {
   MAPS_DOUBLE,
   fireIdle,
@@ -7,7 +7,8 @@ import {
   mapsSummary,
   serveMapsDouble,
   tapMarker,
-} from './maps-double';
+} from './fixtures/maps-double';
+import { recordOpened } from './fixtures/window-open';
 import { settled, expect, test } from './support';
 
 const COMPANY = 'سرماگستر آریا';
@@ -120,20 +121,11 @@ test.describe('the contact screen with the map service', () => {
   }) => {
     await openContact(page);
     await fireIdle(page);
-    await page.evaluate(() => {
-      const opened: string[] = [];
-      (window as unknown as { opened: string[] }).opened = opened;
-      window.open = (url?: string | URL) => {
-        opened.push(String(url));
-        return null;
-      };
-    });
+    const opened = await recordOpened(page);
     const popups: Page[] = [];
     page.context().on('page', (p) => popups.push(p));
     await info(page).getByText('نمایش در نقشه گوگل').click();
-    expect(await page.evaluate(() => (window as unknown as { opened: string[] }).opened)).toEqual([
-      MAP_PAGE,
-    ]);
+    expect(await opened()).toEqual([MAP_PAGE]);
     expect(popups).toEqual([]);
     await expect(page.locator('page-map')).toBeVisible();
     expect(new URL(page.url()).host).toBe(new URL(test.info().project.use.baseURL ?? '').host);
@@ -238,13 +230,7 @@ test.describe('the contact screen with the map service', () => {
     await openContact(page);
     await fireIdle(page);
     await expect.poll(async () => (await areaState(page)).opacity).toBe('1');
-    const results = await new AxeBuilder({ page }).include('page-map').analyze();
-    const serious = results.violations.filter(
-      (v) => v.impact === 'serious' || v.impact === 'critical',
-    );
-    expect(
-      serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`),
-    ).toEqual([]);
+    expect(await seriousViolations(page, 'page-map')).toEqual([]);
   });
 });
 
@@ -375,13 +361,7 @@ test.describe('the about screen', () => {
     await page.goto('/#/about');
     await expect(page.locator('page-about')).toBeVisible();
     await settled(page);
-    const results = await new AxeBuilder({ page }).include('page-about').analyze();
-    const serious = results.violations.filter(
-      (v) => v.impact === 'serious' || v.impact === 'critical',
-    );
-    expect(
-      serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`),
-    ).toEqual([]);
+    expect(await seriousViolations(page, 'page-about')).toEqual([]);
   });
 });
 

@@ -2,39 +2,23 @@ import type { Page } from '@playwright/test';
 import {
   DEVICE,
   FakeEventServer,
+  START,
   STEP_MS,
   event,
+  openCalendar,
+  pause,
   pullToRefresh,
   runUntil,
   slideOpen,
   startWithStore,
   expectNoSeriousFault,
-} from './calendar-fake';
+} from './fixtures/calendar-fake';
 import { expect, readStore, recordPosts, settled, test } from './support';
 
 const NO_DAY = 'تاریخ را انتخاب نمایید';
-const START = new Date('2018-03-21T08:00:00+03:30');
-
-/**
- * Opens the calendar from the home menu with the clock paused and waits for the first selection;
- * then lets time flow again unless the test goes on timing.
- */
-async function openCalendar(page: Page, { selected = true, paused = false } = {}) {
-  await page.clock.pauseAt(new Date(START.getTime() + 3_600_000));
-  await page.locator('.home-tile[data-key="calendar"]').click();
-  const cal = page.locator('page-calendar');
-  if (selected) await runUntil(page, async () => (await cal.locator('.curday').count()) === 1);
-  if (!paused) await page.clock.resume();
-  return cal;
-}
 
 /** The page's own clock. */
 const pageNow = (page: Page) => page.evaluate(() => Date.now());
-
-/** Stops the running clock where it stands. */
-async function pause(page: Page): Promise<void> {
-  await page.clock.pauseAt((await pageNow(page)) + 200);
-}
 
 /** Reads and closes the topmost alert. */
 async function expectAlert(page: Page, text: string): Promise<void> {

@@ -1,7 +1,8 @@
 import type { Page } from '@playwright/test';
 import { album, news, projects } from './fixtures/content';
 import { seriousViolations } from './fixtures/axe';
-import { askedIds, recordOpened, startEmpty, stubServer } from './fixtures/stub-server';
+import { askedIds, startEmpty, stubServer } from './fixtures/stub-server';
+import { recordOpened } from './fixtures/window-open';
 import { expect, json, readStore, recordPosts, settled, test, writeStore } from './support';
 
 const SITE = 'https://www.sarmagostar-arya.example/';

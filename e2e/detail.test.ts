@@ -1,7 +1,8 @@
 import type { Page as Screen } from '@playwright/test';
 import { type Page, album, news, projects } from './fixtures/content';
 import { seriousViolations } from './fixtures/axe';
-import { askedIds, recordOpened, startEmpty, stubServer } from './fixtures/stub-server';
+import { askedIds, startEmpty, stubServer } from './fixtures/stub-server';
+import { recordOpened } from './fixtures/window-open';
 import { expect, readStore, settled, test, writeStore } from './support';
 
 const FILE_DESCR = '<p>شرح فایل پیوست: <strong>کاتالوگ کامل</strong> دستگاه با جدول ظرفیت ها.</p>';

@@ -2,15 +2,17 @@ import type { Locator, Page } from '@playwright/test';
 import {
   DEVICE,
   FakeEventServer,
+  START,
   event,
   expectNoSeriousFault,
+  openCalendar,
+  pause,
   runUntil,
   slideOpen,
   startWithStore,
-} from './calendar-fake';
+} from './fixtures/calendar-fake';
 import { expect, readStore, settled, test, type Posted } from './support';
 
-const START = new Date('2018-03-21T08:00:00+03:30');
 const NO_DEVICE = 'ابتدا تنظیمات دریافت پیامها را در دستگاه خود انجام دهید';
 const EVENT_SAVED = 'رویداد با موفقیت ثبت شد ';
 const NOTE_SAVED = 'یادداشت با موفقیت ثبت شد ';
@@ -26,11 +28,7 @@ test.beforeEach(async ({ page }) => {
 
 /** Opens the calendar and selects a day of the first month; the clock runs on. */
 async function calendarOn(page: Page, day: number): Promise<Locator> {
-  await page.clock.pauseAt(new Date(START.getTime() + 3_600_000));
-  await page.locator('.home-tile[data-key="calendar"]').click();
-  const cal = page.locator('page-calendar');
-  await runUntil(page, async () => (await cal.locator('.curday').count()) === 1);
-  await page.clock.resume();
+  const cal = await openCalendar(page);
   await cal
     .locator('.month')
     .first()
@@ -66,11 +64,6 @@ async function fill(field: Locator, text: string): Promise<void> {
   const native = nativeOf(field);
   await native.fill('');
   await native.pressSequentially(text);
-}
-
-/** Pauses the page's clock where it stands. */
-async function pause(page: Page): Promise<void> {
-  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 200);
 }
 
 const storedTitles = async (page: Page): Promise<unknown[]> => {

@@ -1,3 +1,4 @@
+import { recordOpened } from './fixtures/window-open';
 import { expect, json, readStore, recordPosts, settled, storeReady, test } from './support';
 
 const TILES = [
@@ -34,19 +35,11 @@ test('the home menu lays its eight tiles out right to left, two rows of four', a
 
 test('the footer links open their six addresses outside the app, in order', async ({ page }) => {
   await page.goto('/');
-  await page.evaluate(() => {
-    const opened: string[] = [];
-    (window as unknown as { opened: string[] }).opened = opened;
-    window.open = (url?: string | URL) => {
-      opened.push(String(url));
-      return null;
-    };
-  });
+  const opened = await recordOpened(page);
   const links = page.locator('.frame-footer .footer-link');
   await expect(links).toHaveCount(6);
   for (let i = 0; i < 6; i++) await links.nth(i).click();
-  const opened = await page.evaluate(() => (window as unknown as { opened: string[] }).opened);
-  expect(opened).toEqual([
+  expect(await opened()).toEqual([
     'https://www.facebook.com/sarmagostar.arya.example',
     'https://twitter.com/sarmagostar_example',
     'https://www.instagram.com/sarmagostar.arya.example/',

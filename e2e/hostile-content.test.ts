@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
-import { DEVICE, FakeEventServer, event, startWithStore } from './calendar-fake';
+import { DEVICE, FakeEventServer, event, startWithStore } from './fixtures/calendar-fake';
 import { startEmpty, stubServer } from './fixtures/stub-server';
+import { type OpenCall, openCalls, recordOpenedFromStart } from './fixtures/window-open';
 import { expect, settled, test } from './support';
 
 test.describe('the document content policy', () => {
@@ -101,7 +102,7 @@ const fileName = (payload: string) => `x.jpg" onerror="window.__pwned=40" ${payl
 
 interface Watch {
   /** Fails the test if any payload ran or reached out; hands over the opened windows. */
-  check(): Promise<{ url: string; target: string; features: string }[]>;
+  check(): Promise<OpenCall[]>;
 }
 
 /**
@@ -128,14 +129,7 @@ async function watch(page: Page, cspViolations: string[]): Promise<Watch> {
       body: 'window.__pwned=99',
     });
   });
-  await page.addInitScript(() => {
-    const opened: { url: string; target: string; features: string }[] = [];
-    (window as unknown as { opened: typeof opened }).opened = opened;
-    window.open = (url?: string | URL, target?: string, features?: string) => {
-      opened.push({ url: String(url), target: String(target), features: String(features) });
-      return null;
-    };
-  });
+  await recordOpenedFromStart(page);
   return {
     async check() {
       expect(await page.evaluate(() => window.__pwned)).toBeUndefined();
@@ -146,11 +140,7 @@ async function watch(page: Page, cspViolations: string[]): Promise<Watch> {
       // element that the sanitizer let through.
       expect(cspViolations.filter((v) => !v.startsWith('img-src '))).toEqual([]);
       cspViolations.splice(0);
-      return page.evaluate(
-        () =>
-          (window as unknown as { opened: { url: string; target: string; features: string }[] })
-            .opened,
-      );
+      return openCalls(page);
     },
   };
 }

@@ -50,6 +50,8 @@ test('a tools album opens as a slideshow of the server pictures, also from the s
 }) => {
   await page.goto('/');
   await expect.poll(async () => Boolean((await readStore(page))['Tools'])).toBe(true);
+  // The home menu loads the other screens at its first idle moment: let that finish first.
+  await page.waitForLoadState('networkidle');
   await context.setOffline(true);
   await page.locator('.home-tile[data-key="tools"]').click();
   const rows = page.locator('page-tools ion-item');

@@ -1,5 +1,5 @@
 import type { Page, Route } from '@playwright/test';
-import { DEVICE, event, startWithStore } from './calendar-fake';
+import { DEVICE, event, startWithStore } from './fixtures/calendar-fake';
 import { album, catalogs, news, productCats, products, projects } from './fixtures/content';
 import { expect, settled, test } from './support';
 

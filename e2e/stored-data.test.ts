@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { DEVICE, FakeEventServer, event, startWithStore } from './calendar-fake';
+import { DEVICE, FakeEventServer, event, startWithStore } from './fixtures/calendar-fake';
 import { type StubServer, startEmpty, stubServer } from './fixtures/stub-server';
 import { expect, readStore, recordPosts, storeReady, test, writeStore } from './support';
 

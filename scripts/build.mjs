@@ -1,15 +1,24 @@
-// `npm run build` (and the build of `npm start`): the assets, then the production build. Extra
-// arguments go to `ng build` (`--configuration company`, say).
+// `npm run build` (and the builds of `npm start`, `npm test` and `npm run bench`): the assets, then
+// the production build. Extra arguments go to `ng build` (`--configuration company`, say).
 import { spawnSync } from 'node:child_process';
+import { pathToFileURL } from 'node:url';
 
-// The build merges the start's small chunks into one file, so that the browser fetches the whole
-// start at once instead of finding half of it only after the first files have run.
-process.env.NG_BUILD_OPTIMIZE_CHUNKS ??= '1';
+/**
+ * What every production build runs with, the bench's bare apps included. The build merges the
+ * start's small chunks into one file, so that the browser fetches the whole start at once instead
+ * of finding half of it only after the first files have run.
+ */
+export const BUILD_ENV = { NG_BUILD_OPTIMIZE_CHUNKS: process.env.NG_BUILD_OPTIMIZE_CHUNKS ?? '1' };
 
-for (const [command, args] of [
-  ['node', ['scripts/prepare-assets.mjs']],
-  ['npx', ['ng', 'build', '--progress=false', ...process.argv.slice(2)]],
-]) {
-  const child = spawnSync(command, args, { stdio: 'inherit' });
-  if (child.status !== 0) process.exit(child.status ?? 1);
+if (import.meta.url === pathToFileURL(process.argv[1]).href) {
+  for (const [command, args] of [
+    ['node', ['scripts/prepare-assets.mjs']],
+    ['npx', ['ng', 'build', '--progress=false', ...process.argv.slice(2)]],
+  ]) {
+    const child = spawnSync(command, args, {
+      stdio: 'inherit',
+      env: { ...process.env, ...BUILD_ENV },
+    });
+    if (child.status !== 0) process.exit(child.status ?? 1);
+  }
 }

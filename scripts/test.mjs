@@ -1,13 +1,10 @@
-// The whole test run: format and lint checks, type check, unit tests, server tests, the demo build
-// and the browser tests. Every stage runs even when an earlier one fails; the last line sums them.
+// The whole test run: format and lint checks, type check, unit tests, server tests, the demo build,
+// the native projects against it and the browser tests. Every stage runs even when an earlier one
+// fails; the last line sums them.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { findChromium } from './chromium.mjs';
-
-// The build merges the start's small chunks into one file, so that the browser fetches the whole
-// start at once instead of finding half of it only after the first files have run.
-process.env.NG_BUILD_OPTIMIZE_CHUNKS ??= '1';
 
 const results = join(process.cwd(), '.test-results');
 rmSync(results, { recursive: true, force: true });
@@ -73,12 +70,11 @@ suite(
 if (existsSync('content-server/vitest.config.mts')) {
   suite(
     'server tests',
-    npx,
+    'npm',
     [
-      'vitest',
       'run',
-      '--config',
-      'content-server/vitest.config.mts',
+      'test:server',
+      '--',
       '--reporter=default',
       '--reporter=json',
       `--outputFile.json=${join(results, 'server.json')}`,
@@ -87,7 +83,8 @@ if (existsSync('content-server/vitest.config.mts')) {
     vitestCounts,
   );
 }
-check('demo build', npx, ['ng', 'build', '--progress=false']);
+check('demo build', 'node', ['scripts/build.mjs']);
+check('phone projects', 'node', ['scripts/phone-sync-check.mjs']);
 const chromium = findChromium({ install: true });
 suite('browser tests', npx, ['playwright', 'test'], 'e2e.json', playwrightCounts, {
   CHROME_BIN: chromium,

@@ -9,12 +9,24 @@ export interface Settings {
   readonly websiteBaseUrl: string;
   /** Facebook, Twitter, Instagram, LinkedIn, Google+, in this order. */
   readonly socialLinks: readonly [string, string, string, string, string];
-  /** The push service's application identifier, a UUID in its 36-character form. */
+  /**
+   * The push service's application identifier, a UUID in its 36-character form. The phone builds
+   * take it from the native projects' messaging files (README, Android and iOS), not from here.
+   */
   readonly pushAppId: string;
-  /** The sender number of the phone platform's messaging service, 12 decimal digits. */
+  /**
+   * The sender number of the phone platform's messaging service, 12 decimal digits: the
+   * `project_number` of android/app/google-services.json (README, Android and iOS).
+   */
   readonly pushSenderId: string;
   /** The map service's key, 39 characters. */
   readonly mapsApiKey: string;
+  /**
+   * The phone app's identifier, reverse-domain form (Android application id, iOS bundle id).
+   * With `companyName`, the launcher's name, it reaches the native projects through
+   * capacitor.config.ts at `npx cap sync`.
+   */
+  readonly appId: string;
   readonly companyName: string;
   readonly companyAddress: readonly [string, string];
   /** National form: trunk prefix 0, area code, subscriber number. */
@@ -46,6 +58,7 @@ export const AppSettings: Settings = {
   pushAppId: '00000000-0000-4000-8000-000000000000',
   pushSenderId: '000000000000',
   mapsApiKey: 'DEMO-MAPS-KEY-0000000000000000000000000',
+  appId: 'example.sarmagostar.app',
   companyName: 'سرماگستر آریا',
   companyAddress: ['تهران، خیابان ولیعصر، بالاتر از میدان ونک', 'کوچه نسترن، پلاک ۱۲، طبقه سوم'],
   companyPhone: '02188776655',

@@ -5,7 +5,7 @@ import { provideServiceWorker } from '@angular/service-worker';
 import { Capacitor } from '@capacitor/core';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { HomePage } from '../pages/home/home.page';
-import { ExternalBrowser, WindowBrowser } from '../platform/browser';
+import { ExternalBrowser, SystemBrowser } from '../platform/browser';
 import { CapacitorPushClient } from '../platform/capacitor-push-client';
 import { GoogleMapView } from '../platform/google-map-view';
 import { MapView } from '../platform/map-view';
@@ -41,7 +41,7 @@ registerIcons();
     { provide: KeyValueStore, useClass: IonicKeyValueStore },
     { provide: PhonePlatform, useClass: CapacitorPhonePlatform },
     { provide: PushClient, useClass: CapacitorPushClient },
-    { provide: ExternalBrowser, useClass: WindowBrowser },
+    { provide: ExternalBrowser, useClass: SystemBrowser },
     { provide: MapView, useClass: GoogleMapView },
   ],
   bootstrap: [MyApp],

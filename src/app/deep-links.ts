@@ -2,6 +2,10 @@ import type { Type } from '@angular/core';
 import { HomePage } from '../pages/home/home.page';
 
 export interface DeepLink {
+  /**
+   * The link's own name, spelled as the link table has it ("CalendarPage" beside "Map"). Links
+   * are followed by segment only, so nothing reads it; it stays so that each link keeps its name.
+   */
   readonly name: string;
   readonly segment: string;
   /** Loaded when followed: only the home menu is part of the start. */

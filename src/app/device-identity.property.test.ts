@@ -3,15 +3,14 @@ import fc from 'fast-check';
 import { PushClient, type PushIds } from '../platform/push-client';
 import { ServerFailure } from '../server/server-api';
 import { deliver, jsonValue, parsedAnswer, replyFor } from '../testing/answers';
-import { MemoryKeyValueStore } from '../store/key-value-store';
+import { MemoryKeyValueStore } from '../testing/memory-key-value-store';
 import { propertyBed } from '../testing/property-bed';
 import { AppSettings } from './app-settings';
 import { DeviceIdentity } from './device-identity';
+import { flush } from '../testing/flush';
 
 // Generated cases run by the hundred: allow for a machine busy with other work.
 vi.setConfig({ testTimeout: 60_000 });
-
-const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 function setUp(store: MemoryKeyValueStore) {
   const { http, reported } = propertyBed([{ provide: PushClient, useValue: {} }], store);

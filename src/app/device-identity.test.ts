@@ -3,7 +3,8 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { ErrorHandler } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { PushClient, type PushIds } from '../platform/push-client';
-import { KeyValueStore, MemoryKeyValueStore } from '../store/key-value-store';
+import { KeyValueStore } from '../store/key-value-store';
+import { MemoryKeyValueStore } from '../testing/memory-key-value-store';
 import { AppSettings } from './app-settings';
 import { DeviceIdentity } from './device-identity';
 

@@ -9,6 +9,7 @@ import { ContentCache } from '../store/content-cache';
 import { StoreKey } from '../store/keys';
 import { warmUp } from '../store/warm-up';
 import { AppSettings } from './app-settings';
+import { BackKey } from './back-key';
 import { deepLinkOf } from './deep-links';
 import { DeviceIdentity } from './device-identity';
 import { AppNavigation } from './navigation';
@@ -31,6 +32,7 @@ export class MyApp implements AfterViewInit {
   private readonly identity = inject(DeviceIdentity);
   private readonly browser = inject(ExternalBrowser);
   private readonly navigation = inject(AppNavigation);
+  private readonly backKey = inject(BackKey);
   private readonly destroyRef = inject(DestroyRef);
 
   @ViewChild('app') private nav?: IonNav;
@@ -76,6 +78,7 @@ export class MyApp implements AfterViewInit {
         this.phone.setDefaultStatusBar();
         this.identity.startPush();
         this.phone.hideSplash();
+        this.backKey.start();
       },
       (error: unknown) => console.error(error),
     );

@@ -23,4 +23,18 @@ export class AppNavigation {
   setRoot(page: Type<unknown>, params?: NavParams): void {
     void this.nav?.setRoot(page, params);
   }
+
+  /** One screen back, as the bar's back button goes; false when the root is alone on the stack. */
+  async back(): Promise<boolean> {
+    const nav = this.nav;
+    if (!nav || !(await nav.canGoBack())) return false;
+    await nav.pop();
+    return true;
+  }
+
+  /** The class of the screen at the bottom of the stack. */
+  async root(): Promise<unknown> {
+    const view = await this.nav?.getByIndex(0);
+    return view?.component;
+  }
 }

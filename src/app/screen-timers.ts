@@ -6,14 +6,13 @@ export type Later = (ms: number, run: () => void) => void;
 /** The timers of one screen, called in its injection context; they all end with it. */
 export function screenTimers(): Later {
   const timers = new Set<ReturnType<typeof setTimeout>>();
-  let destroyed = false;
-  inject(DestroyRef).onDestroy(() => {
-    destroyed = true;
+  const screen = inject(DestroyRef);
+  screen.onDestroy(() => {
     for (const timer of timers) clearTimeout(timer);
     timers.clear();
   });
   return (ms, run) => {
-    if (destroyed) return;
+    if (screen.destroyed) return;
     const timer = setTimeout(() => {
       timers.delete(timer);
       run();

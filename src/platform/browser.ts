@@ -1,4 +1,5 @@
 import { Injectable } from '@angular/core';
+import { Capacitor } from '@capacitor/core';
 
 /** The phone's browser, for every address that leaves the app. */
 export abstract class ExternalBrowser {
@@ -6,12 +7,21 @@ export abstract class ExternalBrowser {
 }
 
 /**
- * A new window without a way back to the app: on a phone the web view hands it to the system
- * browser, on the web it is a new tab.
+ * The system's own app for the address: on a phone Capacitor's launcher hands it to the system
+ * (an intent to view it on Android, the system's opener on iOS), so web pages open in the phone's
+ * browser, telephone numbers in the dialler and mail addresses in the mail app. Capacitor's web
+ * views do take `window.open` outside on their own, but only for other hosts than the app's and
+ * never for an address they let navigate inside. On the web: a new tab without a way back.
  */
 @Injectable()
-export class WindowBrowser extends ExternalBrowser {
+export class SystemBrowser extends ExternalBrowser {
   openExternal(url: string): void {
-    window.open(url, '_blank', 'noopener');
+    if (!Capacitor.isNativePlatform()) {
+      window.open(url, '_blank', 'noopener');
+      return;
+    }
+    import('@capacitor/app-launcher')
+      .then(({ AppLauncher }) => AppLauncher.openUrl({ url }))
+      .catch((error: unknown) => console.error(error));
   }
 }

@@ -24,7 +24,8 @@ export class CapacitorPushClient extends PushClient {
 
   handleNotificationReceived(handler: () => void): void {
     void PushNotifications.addListener('pushNotificationReceived', (notification) => {
-      if (this.showInFront) void this.alert(notification);
+      if (this.showInFront)
+        this.alert(notification).catch((error: unknown) => console.error(error));
       handler();
     });
   }
@@ -45,13 +46,24 @@ export class CapacitorPushClient extends PushClient {
       .catch((error: unknown) => console.error(error));
   }
 
+  /**
+   * The one display of a notification in front (the plugin's own banner is off in
+   * capacitor.config.ts). A message with data alone has nothing to show. Its texts are shown as
+   * text, never as markup.
+   */
   private async alert(notification: PushNotificationSchema): Promise<void> {
+    const text = (value: unknown): string => (typeof value === 'string' ? value : '');
+    const header = text(notification.title);
+    const message = text(notification.body);
+    if (header === '' && message === '') return;
     // The alert's component is loaded with the first notification in front, not at start.
     const { AlertController } = await import('@ionic/angular/alert-controller');
     const alert = await this.injector.get(AlertController).create({
-      header: notification.title ?? '',
-      message: notification.body ?? '',
-      buttons: ['OK'],
+      header,
+      message,
+      buttons: ['تایید'],
+      // Persian text, laid out as the screens' content is.
+      cssClass: 'itemrtl',
     });
     await alert.present();
   }

@@ -6,6 +6,11 @@ export interface PushIds {
 
 /** The push-notification client, used through six start-up operations, in this order. */
 export abstract class PushClient {
+  /**
+   * Start-up hands over the service's application and sender; the phone adapter leaves both
+   * unused, as Capacitor's push plugin reads them from the native projects' service files. Keep
+   * the operation and its arguments: they are the start-up's first step.
+   */
   abstract startInit(appId: string, senderId: string): void;
   /** How a notification that arrives while the app is in front shows. */
   abstract inFocusDisplaying(mode: 'inAppAlert'): void;

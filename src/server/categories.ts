@@ -1,9 +1,10 @@
 import { ServerPath } from './paths';
+import type { ListMember } from './records';
 
-/** One content list the app asks for: its path, request body and answer member. */
+/** One list the app asks the server for: its path, request body and answer member. */
 export interface ContentList {
   readonly path: ServerPath;
-  readonly member: 'PageMaps' | 'PageCatMaps';
+  readonly member: ListMember;
   /** A new body for each request: no two requests share a changeable object. */
   body(): Record<string, unknown>;
 }

@@ -1,8 +1,9 @@
+import type { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import fc from 'fast-check';
 import {
-  acceptedList,
   deliver,
+  expectListOutcome,
   parsedAnswer,
   replyFor,
   sameJson,
@@ -12,7 +13,7 @@ import { propertyBed } from '../testing/property-bed';
 import { Categories } from './categories';
 import { ServerPath } from './paths';
 import type { ListMember } from './records';
-import { MalformedAnswer, ServerApi, ServerFailure } from './server-api';
+import { ServerApi, ServerFailure } from './server-api';
 
 // Generated cases run by the hundred: allow for a machine busy with other work.
 vi.setConfig({ testTimeout: 60_000 });
@@ -20,6 +21,13 @@ vi.setConfig({ testTimeout: 60_000 });
 function setUp() {
   const { http, reported } = propertyBed();
   return { api: TestBed.inject(ServerApi), http, reported };
+}
+
+/** Answers the one request under way: nothing may throw past the code under test, none is left. */
+function answerTheOne(http: HttpTestingController, reply: Reply): void {
+  const request = http.expectOne(() => true);
+  expect(() => deliver(request, reply)).not.toThrow();
+  http.verify();
 }
 
 const anyMember = fc.constantFrom<ListMember>('PageMaps', 'PageCatMaps', 'EventMaps');
@@ -47,13 +55,7 @@ describe('ServerApi under generated answers', () => {
             if (failureThrows) throw thrown[0];
           },
         );
-        expect(() =>
-          deliver(
-            http.expectOne(() => true),
-            reply,
-          ),
-        ).not.toThrow();
-        http.verify();
+        answerTheOne(http, reply);
 
         const expected = parsedAnswer(reply);
         if (expected) {
@@ -116,27 +118,8 @@ describe('ServerApi under generated answers', () => {
         const { api, http, reported } = setUp();
         const lists: unknown[][] = [];
         api.fetchList(list, (items) => lists.push(items));
-        expect(() =>
-          deliver(
-            http.expectOne(() => true),
-            reply,
-          ),
-        ).not.toThrow();
-        http.verify();
-
-        const answer = parsedAnswer(reply);
-        const expected = acceptedList(reply, member);
-        if (expected) {
-          expect(lists).toHaveLength(1);
-          expect(lists[0]).toHaveLength(expected.length);
-          expect(sameJson(lists[0], expected)).toBe(true);
-          expect(reported).toEqual([]);
-        } else {
-          expect(lists).toEqual([]);
-          if (!answer) expect(reported).toEqual([expect.any(ServerFailure)]);
-          else if (answer['Success'] === false) expect(reported).toEqual([]);
-          else expect(reported).toEqual([expect.any(MalformedAnswer)]);
-        }
+        answerTheOne(http, reply);
+        expectListOutcome(reply, member, lists, reported);
       }),
       { numRuns: 400 },
     );

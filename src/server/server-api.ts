@@ -4,6 +4,7 @@ import { AppSettings } from '../app/app-settings';
 import type { ContentList } from './categories';
 import type { Envelope, ListMember } from './records';
 import type { ServerPath } from './paths';
+import { isRecord, isRecordList } from './values';
 
 /** A failed exchange: no network, a status outside 200-299, or a body that is no JSON object. */
 export class ServerFailure extends Error {
@@ -27,18 +28,13 @@ export class MalformedAnswer extends Error {
 
 const JSON_HEADERS = new HttpHeaders({ 'Content-Type': 'application/json' });
 
-export const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
 /**
  * The list member of a successful answer, or null: for `Success` false, and also for an answer
  * whose member is not a list of records, which no caller could show or store whole.
  */
 export function listOf<T>(answer: Envelope, member: ListMember): T[] | null {
   const list = answer[member];
-  return answer.Success === true && Array.isArray(list) && list.every(isRecord)
-    ? (list as T[])
-    : null;
+  return answer.Success === true && isRecordList(list) ? (list as T[]) : null;
 }
 
 @Injectable({ providedIn: 'root' })
@@ -99,7 +95,7 @@ export class ServerApi {
   }
 
   /**
-   * Posts a content list's request; `onList` gets the list of a successful answer. `Success`
+   * Posts a list's request; `onList` gets the list of a successful answer. `Success`
    * false changes nothing; a success without a list of records is reported as malformed.
    */
   fetchList<T>(list: ContentList, onList: (items: T[]) => void): void {

@@ -1,4 +1,6 @@
-import { isRecord } from '../server/server-api';
+import type { ContentList } from '../server/categories';
+import type { ServerApi } from '../server/server-api';
+import { isRecordList } from '../server/values';
 import type { ContentCache } from './content-cache';
 
 /**
@@ -14,7 +16,28 @@ export function cacheFirst<T>(
   load: () => void,
 ): void {
   cache.read(key, (value) => {
-    if (Array.isArray(value) && value.every(isRecord)) show(value as T[]);
+    if (isRecordList(value)) show(value as T[]);
     else load();
+  });
+}
+
+/**
+ * The `load` of a list screen: posts the list's request and, on success, first shows the list,
+ * then writes it whole under `key` (a screen that keeps nothing passes no key), then runs
+ * `stored`, for a screen that keeps more beside the list. An answer that comes after the screen
+ * was left still writes the store.
+ */
+export function fetchAndStore<T>(
+  cache: ContentCache,
+  server: ServerApi,
+  key: string | undefined,
+  list: ContentList,
+  show: (list: T[]) => void,
+  stored?: () => void,
+): void {
+  server.fetchList<T>(list, (items) => {
+    show(items);
+    if (key !== undefined) cache.write(key, items);
+    stored?.();
   });
 }

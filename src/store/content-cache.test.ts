@@ -2,7 +2,9 @@ import { ErrorHandler } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { cacheFirst } from './cache-first';
 import { ContentCache } from './content-cache';
-import { KeyValueStore, MemoryKeyValueStore } from './key-value-store';
+import { KeyValueStore } from './key-value-store';
+import { MemoryKeyValueStore } from '../testing/memory-key-value-store';
+import { flush } from '../testing/flush';
 
 /** A store that opens only when told, as IndexedDB does some time after start. */
 class SlowStore extends MemoryKeyValueStore {
@@ -20,8 +22,6 @@ class SlowStore extends MemoryKeyValueStore {
     this.open();
   }
 }
-
-const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 function setUp(store: KeyValueStore) {
   const reported: unknown[] = [];

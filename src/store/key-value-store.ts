@@ -28,16 +28,3 @@ export class IonicKeyValueStore extends KeyValueStore {
     await (await this.opened).set(key, value);
   }
 }
-
-/** A store held in memory, for tests and for platforms without persistent storage. */
-export class MemoryKeyValueStore extends KeyValueStore {
-  readonly values = new Map<string, unknown>();
-
-  async get(key: string): Promise<unknown> {
-    return this.values.has(key) ? structuredClone(this.values.get(key)) : null;
-  }
-
-  async set(key: string, value: unknown): Promise<void> {
-    this.values.set(key, structuredClone(value));
-  }
-}

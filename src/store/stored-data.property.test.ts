@@ -4,17 +4,17 @@ import { DeviceIdentity } from '../app/device-identity';
 import { PushClient } from '../platform/push-client';
 import { Categories } from '../server/categories';
 import { ServerApi } from '../server/server-api';
-import { isObject, jsonValue, pageTb, sameJson } from '../testing/answers';
+import { isRecordList } from '../server/values';
+import { jsonValue, pageTb, sameJson } from '../testing/answers';
 import { cacheFirst } from './cache-first';
 import { ContentCache } from './content-cache';
-import { MemoryKeyValueStore } from './key-value-store';
+import { MemoryKeyValueStore } from '../testing/memory-key-value-store';
 import { propertyBed } from '../testing/property-bed';
 import { warmUp } from './warm-up';
+import { flush } from '../testing/flush';
 
 // Generated cases run by the hundred: allow for a machine busy with other work.
 vi.setConfig({ testTimeout: 60_000 });
-
-const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 function setUp(store: MemoryKeyValueStore) {
   const { http, reported } = propertyBed([{ provide: PushClient, useValue: {} }], store);
@@ -47,9 +47,6 @@ const storedValue = fc.oneof(
   },
 );
 
-const isList = (value: unknown): value is unknown[] =>
-  Array.isArray(value) && value.every(isObject);
-
 describe('stored values that are not what their key should hold', () => {
   it('a cache-first screen shows only a list of records, and fetches again for anything else', async () => {
     await fc.assert(
@@ -66,7 +63,7 @@ describe('stored values that are not what their key should hold', () => {
           () => (loads += 1),
         );
         await flush();
-        if (isList(stored)) {
+        if (isRecordList(stored)) {
           expect(shown).toHaveLength(1);
           expect(sameJson(shown[0], stored)).toBe(true);
           expect(loads).toBe(0);

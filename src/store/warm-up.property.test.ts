@@ -16,13 +16,12 @@ import {
   deliver,
   type Reply,
 } from '../testing/answers';
-import { MemoryKeyValueStore } from './key-value-store';
+import { MemoryKeyValueStore } from '../testing/memory-key-value-store';
 import { propertyBed } from '../testing/property-bed';
+import { flush } from '../testing/flush';
 
 // Generated cases run by the hundred: allow for a machine busy with other work.
 vi.setConfig({ testTimeout: 60_000 });
-
-const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 /** The six warm-ups by the category each one asks for. */
 const WARM_UPS: readonly { key: string; pageCatId: number; member: ListMember }[] = [

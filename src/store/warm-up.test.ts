@@ -4,12 +4,13 @@ import { ErrorHandler } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { MyApp } from '../app/my-app.component';
 import { PhonePlatform } from '../platform/phone-platform';
-import { KeyValueStore, MemoryKeyValueStore } from './key-value-store';
+import { KeyValueStore } from './key-value-store';
+import { MemoryKeyValueStore } from '../testing/memory-key-value-store';
 import { DeviceIdentity } from '../app/device-identity';
 import { ExternalBrowser } from '../platform/browser';
 import { AppNavigation } from '../app/navigation';
+import { flush } from '../testing/flush';
 
-const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 const WARM_KEYS = ['Album', 'Catalog', 'News', 'ProductCat', 'Projects', 'Tools'];
 
 /** The start-up of MyApp, without its template: the warm-ups and the platform steps. */
@@ -30,6 +31,7 @@ function start(store: MemoryKeyValueStore, phone = false) {
           isPhone: () => phone,
           setDefaultStatusBar: () => steps.push('status bar'),
           hideSplash: () => steps.push('splash'),
+          onBackKey: () => steps.push('back key'),
         },
       },
       { provide: DeviceIdentity, useValue: { startPush: () => steps.push('push') } },
@@ -108,6 +110,6 @@ describe('start-up warm-ups', () => {
     TestBed.resetTestingModule();
     const phone = start(new MemoryKeyValueStore(), true);
     await flush();
-    expect(phone.steps).toEqual(['status bar', 'push', 'splash']);
+    expect(phone.steps).toEqual(['status bar', 'push', 'splash', 'back key']);
   });
 });

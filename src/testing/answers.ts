@@ -7,6 +7,8 @@
 import type { TestRequest } from '@angular/common/http/testing';
 import fc from 'fast-check';
 import type { ListMember } from '../server/records';
+import { MalformedAnswer, ServerFailure } from '../server/server-api';
+import { isRecord, isRecordList } from '../server/values';
 
 /** What the exchange ends with: a status and a body text (null: no body), or no network. */
 export type Reply =
@@ -24,14 +26,11 @@ export function parsedAnswer(reply: Reply): Record<string, unknown> | null {
   if (reply.kind === 'network' || reply.status < 200 || reply.status > 299) return null;
   try {
     const value: unknown = JSON.parse(reply.text ?? '');
-    return isObject(value) ? value : null;
+    return isRecord(value) ? value : null;
   } catch {
     return null;
   }
 }
-
-export const isObject = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /**
  * The list a content or event caller takes from a reply: the member of a successful answer when
@@ -41,7 +40,33 @@ export function acceptedList(reply: Reply, member: ListMember): unknown[] | null
   const answer = parsedAnswer(reply);
   if (!answer || answer['Success'] !== true) return null;
   const list = answer[member];
-  return Array.isArray(list) && list.every(isObject) ? list : null;
+  return isRecordList(list) ? list : null;
+}
+
+/**
+ * What a list request made of a reply: the accepted list handed over once with nothing reported;
+ * otherwise nothing handed over, and reported the failed exchange, nothing (`Success` false) or
+ * a malformed answer.
+ */
+export function expectListOutcome(
+  reply: Reply,
+  member: ListMember,
+  lists: readonly unknown[][],
+  reported: readonly unknown[],
+): void {
+  const answer = parsedAnswer(reply);
+  const expected = acceptedList(reply, member);
+  if (expected) {
+    expect(lists).toHaveLength(1);
+    expect(lists[0]).toHaveLength(expected.length);
+    expect(sameJson(lists[0], expected)).toBe(true);
+    expect(reported).toEqual([]);
+  } else {
+    expect(lists).toEqual([]);
+    if (!answer) expect(reported).toEqual([expect.any(ServerFailure)]);
+    else if (answer['Success'] === false) expect(reported).toEqual([]);
+    else expect(reported).toEqual([expect.any(MalformedAnswer)]);
+  }
 }
 
 /** The same JSON value: the comparison a store of JSON values makes (-0 is 0, 1e400 is null). */
@@ -227,7 +252,7 @@ export function envelopeText(expected: ListMember): fc.Arbitrary<string> {
 /** Bodies that are no JSON object: broken JSON, error pages, other JSON values. */
 export const notAnObjectText: fc.Arbitrary<string | null> = fc.oneof(
   fc.string({ unit: 'binary', maxLength: 40 }),
-  jsonValue.filter((v) => !isObject(v)).map((v) => JSON.stringify(v)),
+  jsonValue.filter((v) => !isRecord(v)).map((v) => JSON.stringify(v)),
   fc.constantFrom(
     null,
     '',

@@ -9,7 +9,8 @@ import {
   type Provider,
 } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { KeyValueStore, MemoryKeyValueStore } from '../store/key-value-store';
+import { KeyValueStore } from '../store/key-value-store';
+import { MemoryKeyValueStore } from './memory-key-value-store';
 
 /** A store whose contents each run replaces, while the app's services keep their one instance. */
 class RunStore extends KeyValueStore {

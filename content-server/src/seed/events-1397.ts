@@ -12,12 +12,18 @@ const row = (month: number, day: number, holiday: boolean, title: string): Serve
   title,
 });
 
+/**
+ * The server events of 1397: the official holidays on the days of the published calendar of the
+ * year (its lunar days follow Iran's own month starts, neither Umm al-Qura nor the tabular
+ * calendar, so they cannot be computed), and a few occasions of the trade.
+ */
 export const events1397: readonly ServerEventRow[] = [
   row(1, 1, true, 'عید نوروز'),
   row(1, 2, true, 'عید نوروز'),
   row(1, 3, true, 'عید نوروز'),
   row(1, 3, false, 'روز جهانی هواشناسی'),
   row(1, 4, true, 'عید نوروز'),
+  row(1, 11, true, 'ولادت امام علی (ع) و روز پدر'),
   row(1, 12, true, 'روز جمهوری اسلامی'),
   row(1, 13, true, 'روز طبیعت'),
   row(1, 25, true, 'عید سعید مبعث'),
@@ -29,6 +35,7 @@ export const events1397: readonly ServerEventRow[] = [
   row(3, 25, true, 'عید سعید فطر'),
   row(3, 26, true, 'تعطیل به مناسبت عید سعید فطر'),
   row(4, 10, false, 'روز صنعت و معدن'),
+  row(4, 18, true, 'شهادت امام جعفر صادق (ع)'),
   row(4, 18, false, 'سالروز تأسیس سرماگستر آریا'),
   row(5, 31, true, 'عید سعید قربان'),
   row(6, 8, true, 'عید سعید غدیر خم'),
@@ -39,12 +46,12 @@ export const events1397: readonly ServerEventRow[] = [
   row(7, 20, false, 'روز ملی استاندارد'),
   row(8, 8, true, 'اربعین حسینی'),
   row(8, 16, true, 'رحلت حضرت رسول اکرم (ص) و شهادت امام حسن مجتبی (ع)'),
-  row(8, 18, true, 'شهادت امام رضا (ع)'),
-  row(8, 26, true, 'شهادت امام حسن عسکری (ع)'),
-  row(9, 5, true, 'میلاد حضرت رسول اکرم (ص) و امام جعفر صادق (ع)'),
+  row(8, 17, true, 'شهادت امام رضا (ع)'),
+  row(8, 25, true, 'شهادت امام حسن عسکری (ع)'),
+  row(9, 4, true, 'میلاد حضرت رسول اکرم (ص) و امام جعفر صادق (ع)'),
   row(10, 9, false, 'آغاز نمایشگاه تأسیسات و تهویه مطبوع تهران'),
   row(10, 29, false, 'روز هوای پاک'),
-  row(11, 19, true, 'شهادت حضرت فاطمه زهرا (س)'),
+  row(11, 20, true, 'شهادت حضرت فاطمه زهرا (س)'),
   row(11, 22, true, 'پیروزی انقلاب اسلامی ایران'),
   row(12, 5, false, 'روز مهندسی'),
   row(12, 29, true, 'روز ملی شدن صنعت نفت ایران'),

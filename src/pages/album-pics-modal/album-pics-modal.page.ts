@@ -10,8 +10,7 @@ import {
 import { AppSettings } from '../../app/app-settings';
 import { picThumbUrl } from '../../server/addresses';
 import type { PagePicMap, PageTb } from '../../server/records';
-import { isRecord } from '../../server/server-api';
-import { entriesIn, isFileName } from '../page-list/entries';
+import { entriesIn, isFileName, isRecord } from '../../server/values';
 import { loadSlideshow, slideshowSettings } from './slideshow';
 
 /** The slideshow element once its library is registered. */
@@ -28,7 +27,7 @@ interface SlidesElement extends HTMLElement {
 export class AlbumPicsModalPage implements OnInit {
   /** The navigation parameter: the list's own album record. */
   // eslint-disable-next-line @angular-eslint/no-input-rename -- the screen's state shares the name
-  @Input({ alias: 'pagetb' }) received: PageTb | null | undefined;
+  @Input({ alias: 'pagetb' }) pagetbParam: PageTb | null | undefined;
 
   /** The album shown: an empty record until the screen has loaded. */
   pagetb: PageTb = {};
@@ -36,20 +35,16 @@ export class AlbumPicsModalPage implements OnInit {
 
   @ViewChild('slides') private slides: ElementRef<SlidesElement> | undefined;
 
+  private readonly screen = inject(DestroyRef);
   private library: Promise<void> | undefined;
   private started = false;
-  private destroyed = false;
 
   protected readonly hasPicture = isFileName;
   protected readonly picture = (name: unknown): string =>
     picThumbUrl(AppSettings.serverBaseUrl, name);
 
-  constructor() {
-    inject(DestroyRef).onDestroy(() => (this.destroyed = true));
-  }
-
   ngOnInit(): void {
-    if (isRecord(this.received)) this.pagetb = this.received;
+    if (isRecord(this.pagetbParam)) this.pagetb = this.pagetbParam;
     this.pictures = entriesIn<PagePicMap>(this.pagetb.PagePicMaps);
     this.library = loadSlideshow();
   }
@@ -63,7 +58,7 @@ export class AlbumPicsModalPage implements OnInit {
     this.started = true;
     await this.library;
     const element = this.slides?.nativeElement;
-    if (this.destroyed || !element) return;
+    if (this.screen.destroyed || !element) return;
     Object.assign(element, slideshowSettings(this.pictures.length));
     element.initialize();
   }

@@ -1,7 +1,7 @@
 import { Component } from '@angular/core';
 import { AlbumPicsModalPage } from '../album-pics-modal/album-pics-modal.page';
 import { Categories } from '../../server/categories';
-import { type PageListRow, PageListScreen } from '../page-list/page-list';
+import { type PageListSetup, PageListScreen } from '../page-list/page-list';
 
 @Component({
   selector: 'page-albums',
@@ -11,7 +11,7 @@ import { type PageListRow, PageListScreen } from '../page-list/page-list';
   standalone: false,
 })
 export class AlbumsPage extends PageListScreen {
-  protected readonly row: PageListRow = {
+  protected readonly setup: PageListSetup = {
     title: 'گالری تصاویر',
     list: Categories.albums,
     shown: 'all',

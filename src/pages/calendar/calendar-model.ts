@@ -1,4 +1,4 @@
-import type { EventTb } from './events/event-tb';
+import type { EventTb } from '../../server/event-tb';
 
 /** The Jalali year the calendar shows. */
 export interface CalendarYear {

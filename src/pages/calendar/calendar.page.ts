@@ -21,8 +21,8 @@ import {
   type CalendarYear,
 } from './calendar-model';
 import { dayDates } from './day-dates';
-import { EventApi } from './events/event-api';
-import { EventType, type EventTb } from './events/event-tb';
+import { EventApi } from '../../server/event-api';
+import { EventType, type EventTb } from '../../server/event-tb';
 import { buildYear, matchesDay, placeholderGrid } from './year-grid';
 
 /** The Jalali year the calendar shows. */

@@ -1,7 +1,7 @@
 import { AlertController, ModalController } from '@ionic/angular';
 import fc from 'fast-check';
 import { AppNavigation } from '../../app/navigation';
-import { MemoryKeyValueStore } from '../../store/key-value-store';
+import { MemoryKeyValueStore } from '../../testing/memory-key-value-store';
 import {
   acceptedList,
   deliver,
@@ -12,11 +12,10 @@ import {
 } from '../../testing/answers';
 import { makeInRun, propertyBed } from '../../testing/property-bed';
 import { CalendarPage } from './calendar.page';
+import { flush } from '../../testing/flush';
 
 // Generated cases run by the hundred: allow for a machine busy with other work.
 vi.setConfig({ testTimeout: 60_000 });
-
-const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('the calendar under generated stored values and list answers', () => {
   it('takes a stored list as it is, and replaces "events" only with a whole list of records', async () => {

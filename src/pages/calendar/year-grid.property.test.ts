@@ -1,10 +1,11 @@
 import fc from 'fast-check';
 import { toGregorian } from 'jalaali-js';
-import { eventTb, isObject, jsonValue } from '../../testing/answers';
+import { eventTb, jsonValue } from '../../testing/answers';
 import { monthLengths, type CalendarYear } from './calendar-model';
 import { dayDates } from './day-dates';
-import type { EventTb } from './events/event-tb';
+import type { EventTb } from '../../server/event-tb';
 import { buildYear } from './year-grid';
+import { isRecord } from '../../server/values';
 
 // Generated cases run by the hundred: allow for a machine busy with other work.
 vi.setConfig({ testTimeout: 60_000 });
@@ -45,7 +46,7 @@ const eventList = fc.array(
 function belongs(entry: unknown, m: number, d: number): boolean {
   try {
     return (
-      isObject(entry) &&
+      isRecord(entry) &&
       typeof entry['dd'] === 'number' &&
       entry['dd'] === d &&
       entry['MM'] === m &&
@@ -82,7 +83,7 @@ describe('buildYear and dayDates under generated event lists', () => {
             if (day.myevents.length !== own.length || day.myevents.some((e, k) => e !== own[k])) {
               wrong.push(`${m}/${d}: records`);
             }
-            if (day.isholiday !== own.some((e) => isObject(e) && e['EventHolyday'] === true)) {
+            if (day.isholiday !== own.some((e) => isRecord(e) && e['EventHolyday'] === true)) {
               wrong.push(`${m}/${d}: holiday`);
             }
             const dates = dayDates(day);

@@ -1,6 +1,6 @@
 import type { CalendarDay, CalendarMonth, CalendarYear } from './calendar-model';
 import { dayofWeek, monthNames } from './calendar-model';
-import type { EventTb } from './events/event-tb';
+import type { EventTb } from '../../server/event-tb';
 import {
   buildYear,
   eventsOfDay,

@@ -9,11 +9,8 @@ import {
   type CalendarWeek,
   type CalendarYear,
 } from './calendar-model';
-import { EventType, type EventTb } from './events/event-tb';
-
-// Kept free of the framework so that plain Node (benchmarks, tools) can load the model.
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
+import { EventType, type EventTb } from '../../server/event-tb';
+import { isRecord } from '../../server/values';
 
 const ROWS = 5;
 const COLUMNS = 7;

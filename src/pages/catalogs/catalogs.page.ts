@@ -3,9 +3,9 @@ import { AppSettings } from '../../app/app-settings';
 import { fileUrl } from '../../server/addresses';
 import { Categories } from '../../server/categories';
 import type { PageFileMap, PageTb } from '../../server/records';
+import { entriesIn, isFileName } from '../../server/values';
 import { StoreKey } from '../../store/keys';
-import { entriesIn, isFileName } from '../page-list/entries';
-import { type PageListRow, PageListScreen } from '../page-list/page-list';
+import { type PageListSetup, PageListScreen } from '../page-list/page-list';
 
 @Component({
   selector: 'page-catalogs',
@@ -14,7 +14,7 @@ import { type PageListRow, PageListScreen } from '../page-list/page-list';
   standalone: false,
 })
 export class CatalogsPage extends PageListScreen {
-  protected readonly row: PageListRow = {
+  protected readonly setup: PageListSetup = {
     title: 'کاتالوگ',
     list: Categories.catalogs,
     storeKey: StoreKey.catalog,

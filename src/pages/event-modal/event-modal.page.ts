@@ -1,7 +1,7 @@
 import { Component, type OnInit } from '@angular/core';
 import type { NgForm } from '@angular/forms';
 import { EntryScreen } from '../calendar/events/entry-screen';
-import { EventType } from '../calendar/events/event-tb';
+import { EventType } from '../../server/event-tb';
 import { clockTime, shortTime, timeOfPickerValue } from './clock-time';
 
 /** Files a user event for the calendar's selected day: a title with a time of day. */

@@ -2,7 +2,7 @@ import { Component, DestroyRef, Input, inject, type OnInit } from '@angular/core
 import type { NgForm } from '@angular/forms';
 import { LoadingController, type IonItemSliding } from '@ionic/angular';
 import { EntryScreen } from '../calendar/events/entry-screen';
-import { EventType, type EventTb } from '../calendar/events/event-tb';
+import { EventType, type EventTb } from '../../server/event-tb';
 
 /** Files a day note for the calendar's selected day and lists, for deletion, the day's notes. */
 @Component({

@@ -1,7 +1,7 @@
 import { Component } from '@angular/core';
 import { ProductdetailPage } from '../productdetail/productdetail.page';
 import { Categories } from '../../server/categories';
-import { type PageListRow, PageListScreen } from '../page-list/page-list';
+import { type PageListSetup, PageListScreen } from '../page-list/page-list';
 
 @Component({
   selector: 'page-news',
@@ -10,7 +10,7 @@ import { type PageListRow, PageListScreen } from '../page-list/page-list';
   standalone: false,
 })
 export class NewsPage extends PageListScreen {
-  protected readonly row: PageListRow = {
+  protected readonly setup: PageListSetup = {
     title: 'اخبار',
     list: Categories.news,
     shown: 6,

@@ -1,4 +1,4 @@
-import { entriesIn, firstOf, isFileName, textOf } from './entries';
+import { firstOf } from './entries';
 
 describe('firstOf', () => {
   const ten = Array.from({ length: 10 }, (_, i) => ({ n: i }));
@@ -18,44 +18,5 @@ describe('firstOf', () => {
     const shown = firstOf(ten, 3);
     expect(shown[0]).toBe(ten[0]);
     expect(firstOf(ten, 'all')[9]).toBe(ten[9]);
-  });
-});
-
-describe('isFileName', () => {
-  it.each([
-    ['a.jpg', true],
-    ['', false],
-    ['   ', false],
-    [null, false],
-    [undefined, false],
-    [42, false],
-    [{}, false],
-  ])('%j -> %s', (value, expected) => {
-    expect(isFileName(value)).toBe(expected);
-  });
-});
-
-describe('textOf', () => {
-  it.each([
-    ['خبر', 'خبر'],
-    ['', ''],
-    [7, ''],
-    [null, ''],
-    [{ a: 1 }, ''],
-  ])('%j -> %j', (value, expected) => {
-    expect(textOf(value)).toBe(expected);
-  });
-});
-
-describe('entriesIn', () => {
-  it('keeps object entries in order and drops the rest', () => {
-    const a = { PageFileTitle: 'a' };
-    const b = { PageFileTitle: 'b' };
-    expect(entriesIn([a, null, 3, 'x', b])).toEqual([a, b]);
-    expect(entriesIn([a])[0]).toBe(a);
-  });
-
-  it.each([undefined, null, 'x', 5, {}])('gives no entries for %j', (value) => {
-    expect(entriesIn(value)).toEqual([]);
   });
 });

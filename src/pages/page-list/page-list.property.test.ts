@@ -2,11 +2,10 @@ import fc from 'fast-check';
 import { AppNavigation } from '../../app/navigation';
 import { ExternalBrowser } from '../../platform/browser';
 import type { ListMember } from '../../server/records';
-import { MemoryKeyValueStore } from '../../store/key-value-store';
+import { MemoryKeyValueStore } from '../../testing/memory-key-value-store';
 import {
   acceptedList,
   deliver,
-  isObject,
   jsonValue,
   keptOrReported,
   pageCatTb,
@@ -21,11 +20,11 @@ import { NewsPage } from '../news/news.page';
 import { ProductcatsPage } from '../productcats/productcats.page';
 import { ProjectsPage } from '../projects/projects.page';
 import { ToolsPage } from '../tools/tools.page';
+import { flush } from '../../testing/flush';
+import { isRecordList } from '../../server/values';
 
 // Generated cases run by the hundred: allow for a machine busy with other work.
 vi.setConfig({ testTimeout: 60_000 });
-
-const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 interface ListScreen {
   newslist: unknown[] | undefined;
@@ -40,8 +39,6 @@ const SCREENS: [string, () => ListScreen, number, ListMember, string | undefined
   ['AlbumsPage', () => new AlbumsPage(), 90, 'PageMaps', undefined, Infinity],
   ['ProductcatsPage', () => new ProductcatsPage(), 55, 'PageCatMaps', 'ProductCat', Infinity],
 ];
-
-const isList = (v: unknown): v is unknown[] => Array.isArray(v) && v.every(isObject);
 
 describe.each(SCREENS)(
   '%s under generated stored values and answers',
@@ -65,7 +62,7 @@ describe.each(SCREENS)(
           expect(() => screen.value.ngOnInit()).not.toThrow();
           await flush();
           const requests = http.match(() => true);
-          if (key !== undefined && isList(before)) {
+          if (key !== undefined && isRecordList(before)) {
             // From the store alone.
             expect(requests).toEqual([]);
             expect(sameJson(screen.value.newslist, before.slice(0, shown))).toBe(true);

@@ -7,9 +7,10 @@ import { thumbUrl } from '../../server/addresses';
 import type { ContentList } from '../../server/categories';
 import type { PageTb } from '../../server/records';
 import { ServerApi } from '../../server/server-api';
-import { cacheFirst } from '../../store/cache-first';
+import { isFileName } from '../../server/values';
+import { cacheFirst, fetchAndStore } from '../../store/cache-first';
 import { ContentCache } from '../../store/content-cache';
-import { type Shown, firstOf, isFileName } from './entries';
+import { type Shown, firstOf } from './entries';
 
 /** The refresh indicator closes this long after the pull, whatever became of the request. */
 export const REFRESH_CLOSE_MS = 1000;
@@ -19,8 +20,8 @@ export interface RefreshIndicator {
   complete(): unknown;
 }
 
-/** One member's row of the page-list family. */
-export interface PageListRow {
+/** What one member of the page-list family sets up: its line of the family's table. */
+export interface PageListSetup {
   readonly title: string;
   /** The request of `loadpages`. */
   readonly list: ContentList;
@@ -35,12 +36,12 @@ export interface PageListRow {
 }
 
 /**
- * The behaviour the five page-list screens share; each member gives its row and its template.
+ * The behaviour the five page-list screens share; each member gives its set-up and its template.
  * `newslist` stays absent (no entries) until the store read or the answer arrives.
  */
 @Directive()
 export abstract class PageListScreen implements OnInit {
-  protected abstract readonly row: PageListRow;
+  protected abstract readonly setup: PageListSetup;
 
   private readonly server = inject(ServerApi);
   private readonly cache = inject(ContentCache);
@@ -55,7 +56,7 @@ export abstract class PageListScreen implements OnInit {
 
   /** The load step, once per screen instance. */
   ngOnInit(): void {
-    const key = this.row.storeKey;
+    const key = this.setup.storeKey;
     if (key === undefined) this.loadpages();
     else
       cacheFirst<PageTb>(
@@ -66,16 +67,10 @@ export abstract class PageListScreen implements OnInit {
       );
   }
 
-  /**
-   * Asks the server; a successful answer is shown, then stored whole by the caching members.
-   * An answer that comes after the screen was left still writes the store.
-   */
+  /** Asks the server; a successful answer is shown, then stored whole by the caching members. */
   loadpages(): void {
-    const { list, storeKey } = this.row;
-    this.server.fetchList<PageTb>(list, (items) => {
-      this.show(items);
-      if (storeKey !== undefined) this.cache.write(storeKey, items);
-    });
+    const { list, storeKey } = this.setup;
+    fetchAndStore<PageTb>(this.cache, this.server, storeKey, list, (items) => this.show(items));
   }
 
   dorefresh(indicator: RefreshIndicator): void {
@@ -85,11 +80,11 @@ export abstract class PageListScreen implements OnInit {
 
   /** Opens the member's target with the tapped record itself, not a copy. */
   goToSessionDetail(pagetb: PageTb): void {
-    if (this.row.target) this.navigation.push(this.row.target, { pagetb });
+    if (this.setup.target) this.navigation.push(this.setup.target, { pagetb });
   }
 
   protected moreUrl(): string {
-    return AppSettings.websiteBaseUrl + (this.row.more?.path ?? '');
+    return AppSettings.websiteBaseUrl + (this.setup.more?.path ?? '');
   }
 
   /** The web-site link opens in the phone's browser; the app stays on the list. */
@@ -99,6 +94,6 @@ export abstract class PageListScreen implements OnInit {
   }
 
   private show(list: PageTb[]): void {
-    this.newslist = firstOf(list, this.row.shown);
+    this.newslist = firstOf(list, this.setup.shown);
   }
 }

@@ -5,17 +5,18 @@ import { catTopUrl } from '../../server/addresses';
 import { Categories } from '../../server/categories';
 import type { PageCatTb } from '../../server/records';
 import { ServerApi } from '../../server/server-api';
-import { cacheFirst } from '../../store/cache-first';
+import { isFileName } from '../../server/values';
+import { cacheFirst, fetchAndStore } from '../../store/cache-first';
 import { ContentCache } from '../../store/content-cache';
 import { StoreKey } from '../../store/keys';
-import { isFileName } from '../page-list/entries';
+import { cardLabel } from '../picture-cards/card-label';
 import { ProductsPage } from '../products/products.page';
-import { cardLabel } from '../products/card-label';
 
 @Component({
   selector: 'page-productcats',
-  templateUrl: './productcats.page.html',
-  styleUrl: './productcats.page.scss',
+  // The two product screens share one layout of picture cards.
+  templateUrl: '../picture-cards/picture-cards.html',
+  styleUrl: '../picture-cards/picture-cards.scss',
   standalone: false,
 })
 export class ProductcatsPage implements OnInit {
@@ -23,13 +24,15 @@ export class ProductcatsPage implements OnInit {
   private readonly cache = inject(ContentCache);
   private readonly navigation = inject(AppNavigation);
 
-  protected readonly title = 'دسته بندی محصولات';
+  private readonly title = 'دسته بندی محصولات';
 
   /** The categories shown, one card each; absent until the store or the server answers. */
   newslist: PageCatTb[] | undefined;
 
   protected readonly hasPicture = isFileName;
-  protected readonly label = cardLabel;
+  protected readonly barTitle = (): string => this.title;
+  protected readonly label = (category: PageCatTb, index: number): string =>
+    cardLabel(category.PageCatTitle, this.title, index);
   protected readonly picture = (name: unknown): string =>
     catTopUrl(AppSettings.serverBaseUrl, name);
 
@@ -44,10 +47,13 @@ export class ProductcatsPage implements OnInit {
 
   /** A successful answer is shown, then stored whole. */
   loadpages(): void {
-    this.server.fetchList<PageCatTb>(Categories.productCats, (items) => {
-      this.newslist = items;
-      this.cache.write(StoreKey.productCat, items);
-    });
+    fetchAndStore<PageCatTb>(
+      this.cache,
+      this.server,
+      StoreKey.productCat,
+      Categories.productCats,
+      (items) => (this.newslist = items),
+    );
   }
 
   goToSessionDetail(pagecat: PageCatTb): void {

@@ -1,5 +1,5 @@
 import type { PageTb } from '../../server/records';
-import { isRecord } from '../../server/server-api';
+import { isRecord } from '../../server/values';
 
 /** A description shorter than this (UTF-16 code units, markup included) gives way to the file's. */
 export const SHORT_DESCRIPTION = 50;

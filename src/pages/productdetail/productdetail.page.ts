@@ -3,8 +3,7 @@ import { AppSettings } from '../../app/app-settings';
 import { ExternalBrowser } from '../../platform/browser';
 import { topUrl } from '../../server/addresses';
 import type { PageTb } from '../../server/records';
-import { isRecord } from '../../server/server-api';
-import { isFileName, textOf } from '../page-list/entries';
+import { isFileName, isRecord, textOf } from '../../server/values';
 import { applyShortDescription } from './description';
 import { outsideAddress } from './outside-links';
 
@@ -19,7 +18,7 @@ export class ProductdetailPage {
 
   /** The navigation parameter: the list's own record, taken each time the screen appears. */
   // eslint-disable-next-line @angular-eslint/no-input-rename -- the screen's state shares the name
-  @Input({ alias: 'pagetb' }) received: PageTb | null | undefined;
+  @Input({ alias: 'pagetb' }) pagetbParam: PageTb | null | undefined;
 
   /** The record shown; absent until the screen first appears with one. */
   pagetb: PageTb | undefined;
@@ -29,7 +28,7 @@ export class ProductdetailPage {
   protected readonly top = (name: unknown): string => topUrl(AppSettings.serverBaseUrl, name);
 
   ionViewWillEnter(): void {
-    const record = this.received;
+    const record = this.pagetbParam;
     if (!isRecord(record)) return;
     this.pagetb = record;
     applyShortDescription(record);

@@ -5,20 +5,21 @@ import { topUrl } from '../../server/addresses';
 import { pagesOf } from '../../server/categories';
 import type { PageCatTb, PageTb } from '../../server/records';
 import { ServerApi } from '../../server/server-api';
-import { cacheFirst } from '../../store/cache-first';
+import { isFileName, textOf } from '../../server/values';
+import { cacheFirst, fetchAndStore } from '../../store/cache-first';
 import { ContentCache } from '../../store/content-cache';
 import { StoreKey, productsKey } from '../../store/keys';
-import { isFileName, textOf } from '../page-list/entries';
 import { ProductdetailPage } from '../productdetail/productdetail.page';
-import { cardLabel } from './card-label';
+import { cardLabel } from '../picture-cards/card-label';
 
 /** Spoken name of a product card whose record has no title. */
 const PRODUCT = 'محصولات';
 
 @Component({
   selector: 'page-products',
-  templateUrl: './products.page.html',
-  styleUrl: './products.page.scss',
+  // The two product screens share one layout of picture cards.
+  templateUrl: '../picture-cards/picture-cards.html',
+  styleUrl: '../picture-cards/picture-cards.scss',
   standalone: false,
 })
 export class ProductsPage implements OnInit {
@@ -42,8 +43,11 @@ export class ProductsPage implements OnInit {
   PageCatID: unknown;
 
   protected readonly hasPicture = isFileName;
-  protected readonly label = (title: unknown, index: number): string =>
-    cardLabel(title, PRODUCT, index);
+  /** The title element exists only while `pagecat` is set. */
+  protected readonly barTitle = (): string | undefined =>
+    this.pagecat ? this.PageCatTitle : undefined;
+  protected readonly label = (product: PageTb, index: number): string =>
+    cardLabel(product.PageTitle, PRODUCT, index);
   protected readonly picture = (name: unknown): string => topUrl(AppSettings.serverBaseUrl, name);
 
   ngOnInit(): void {
@@ -65,14 +69,21 @@ export class ProductsPage implements OnInit {
   loadpages(): void {
     const id = this.categoryId;
     const category = this.category;
-    this.server.fetchList<PageTb>(pagesOf(id, 'Product'), (items) => {
-      this.newslist = items;
-      this.PageCatID = id;
-      this.PageCatTitle = textOf(category?.PageCatTitle);
-      this.cache.write(productsKey(id), items);
-      this.cache.write(StoreKey.pageCatId, id);
-      this.cache.write(StoreKey.pageCatTitle, this.PageCatTitle);
-    });
+    fetchAndStore<PageTb>(
+      this.cache,
+      this.server,
+      productsKey(id),
+      pagesOf(id, 'Product'),
+      (items) => {
+        this.newslist = items;
+        this.PageCatID = id;
+        this.PageCatTitle = textOf(category?.PageCatTitle);
+      },
+      () => {
+        this.cache.write(StoreKey.pageCatId, id);
+        this.cache.write(StoreKey.pageCatTitle, this.PageCatTitle);
+      },
+    );
     this.pagecat = category;
   }
 

@@ -1,11 +1,10 @@
 import fc from 'fast-check';
 import { AppNavigation } from '../../app/navigation';
 import type { PageCatTb } from '../../server/records';
-import { MemoryKeyValueStore } from '../../store/key-value-store';
+import { MemoryKeyValueStore } from '../../testing/memory-key-value-store';
 import {
   acceptedList,
   deliver,
-  isObject,
   jsonValue,
   keptOrReported,
   pageCatTb,
@@ -15,12 +14,11 @@ import {
 } from '../../testing/answers';
 import { makeInRun, propertyBed } from '../../testing/property-bed';
 import { ProductsPage } from './products.page';
+import { flush } from '../../testing/flush';
+import { isRecord, isRecordList } from '../../server/values';
 
 // Generated cases run by the hundred: allow for a machine busy with other work.
 vi.setConfig({ testTimeout: 60_000 });
-
-const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
-const isList = (v: unknown): v is unknown[] => Array.isArray(v) && v.every(isObject);
 
 describe('the products of a category under generated ids, records and answers', () => {
   it('store the list, the id and the title together on success, and nothing otherwise', async () => {
@@ -47,12 +45,12 @@ describe('the products of a category under generated ids, records and answers', 
           await flush();
           const requests = http.match(() => true);
           const title =
-            isObject(category) && typeof category['PageCatTitle'] === 'string'
+            isRecord(category) && typeof category['PageCatTitle'] === 'string'
               ? category['PageCatTitle']
               : '';
           if (!named) {
             expect(requests).toEqual([]);
-          } else if (isList(before)) {
+          } else if (isRecordList(before)) {
             expect(requests).toEqual([]);
             expect(sameJson(page.newslist, before)).toBe(true);
             expect(page.PageCatTitle).toBe(title);

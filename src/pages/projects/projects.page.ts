@@ -2,7 +2,7 @@ import { Component } from '@angular/core';
 import { ProductdetailPage } from '../productdetail/productdetail.page';
 import { Categories } from '../../server/categories';
 import { StoreKey } from '../../store/keys';
-import { type PageListRow, PageListScreen } from '../page-list/page-list';
+import { type PageListSetup, PageListScreen } from '../page-list/page-list';
 
 @Component({
   selector: 'page-projects',
@@ -11,7 +11,7 @@ import { type PageListRow, PageListScreen } from '../page-list/page-list';
   standalone: false,
 })
 export class ProjectsPage extends PageListScreen {
-  protected readonly row: PageListRow = {
+  protected readonly setup: PageListSetup = {
     title: 'پروژه های انجام شده',
     list: Categories.projects,
     storeKey: StoreKey.projects,

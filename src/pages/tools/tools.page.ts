@@ -2,7 +2,7 @@ import { Component } from '@angular/core';
 import { AlbumPicsModalPage } from '../album-pics-modal/album-pics-modal.page';
 import { Categories } from '../../server/categories';
 import { StoreKey } from '../../store/keys';
-import { type PageListRow, PageListScreen } from '../page-list/page-list';
+import { type PageListSetup, PageListScreen } from '../page-list/page-list';
 
 @Component({
   selector: 'page-tools',
@@ -12,7 +12,7 @@ import { type PageListRow, PageListScreen } from '../page-list/page-list';
   standalone: false,
 })
 export class ToolsPage extends PageListScreen {
-  protected readonly row: PageListRow = {
+  protected readonly setup: PageListSetup = {
     title: 'ابزار و محاسبات',
     list: Categories.tools,
     storeKey: StoreKey.tools,

@@ -3,8 +3,8 @@ import { AlertController, ToastController } from '@ionic/angular';
 import { EventBus } from '../../../app/event-bus';
 import { AppNavigation } from '../../../app/navigation';
 import { CalendarPage } from '../calendar.page';
-import { EventApi } from './event-api';
-import type { EventTb } from './event-tb';
+import { EventApi } from '../../../server/event-api';
+import type { EventTb } from '../../../server/event-tb';
 
 const TOAST_MS = 3000;
 const NO_IDENTITY = 'ابتدا تنظیمات دریافت پیامها را در دستگاه خود انجام دهید';

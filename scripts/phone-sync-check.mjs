@@ -1,0 +1,166 @@
+// The native projects against the web build: runs `npx cap sync` (which needs no platform SDK:
+// the iOS project uses Swift packages, so no `pod install`) and checks that both projects hold
+// that build byte for byte, the configuration of capacitor.config.ts, the app's id and name, and
+// every Capacitor plugin the app imports; and that the sync left the committed files as they were.
+import { spawnSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import { cpSync, existsSync, mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, relative } from 'node:path';
+import { applyIdentity, readIdentity } from './native-identity.mjs';
+
+const root = process.cwd();
+const web = join(root, 'dist', 'app', 'browser');
+const problems = [];
+const expect = (ok, message) => {
+  if (!ok) problems.push(message);
+};
+
+function files(dir) {
+  return readdirSync(dir, { recursive: true, withFileTypes: true })
+    .filter((entry) => entry.isFile())
+    .map((entry) => relative(dir, join(entry.parentPath, entry.name)));
+}
+const hash = (file) => createHash('sha256').update(readFileSync(file)).digest('hex');
+const run = (command, args) =>
+  spawnSync(command, args, { cwd: root, encoding: 'utf8', stdio: ['ignore', 'pipe', 'inherit'] });
+
+/** Tracked files of the native projects with their hashes, to see what a sync changes. */
+function trackedNative() {
+  const listed = run('git', ['ls-files', '-z', 'android', 'ios']);
+  if (listed.status !== 0) return null;
+  const names = listed.stdout.split('\0').filter((name) => name !== '');
+  return new Map(names.map((name) => [name, existsSync(name) ? hash(name) : 'absent']));
+}
+
+/** The Capacitor plugins that the app's code imports (the core is not a plugin). */
+function importedPlugins() {
+  const used = new Set();
+  for (const file of files(join(root, 'src'))) {
+    if (!file.endsWith('.ts') || file.endsWith('.test.ts')) continue;
+    const text = readFileSync(join(root, 'src', file), 'utf8');
+    for (const [, name] of text.matchAll(/from '(@capacitor\/[a-z-]+)/g))
+      if (name !== '@capacitor/core') used.add(name);
+  }
+  return [...used].sort();
+}
+
+if (!existsSync(join(web, 'index.html'))) {
+  console.error('no web build in dist/app/browser: run `npm run build` first');
+  process.exit(1);
+}
+const before = trackedNative();
+const sync = spawnSync('npx', ['cap', 'sync'], { cwd: root, stdio: 'inherit' });
+expect(sync.status === 0, `npx cap sync exited with ${sync.status}`);
+
+const config = JSON.parse(run('npx', ['cap', 'config', '--json']).stdout).app.extConfig;
+const platforms = {
+  android: {
+    publicDir: 'android/app/src/main/assets/public',
+    configFile: 'android/app/src/main/assets/capacitor.config.json',
+  },
+  ios: { publicDir: 'ios/App/App/public', configFile: 'ios/App/App/capacitor.config.json' },
+};
+// Capacitor adds its Cordova shims beside the build.
+const ADDED = new Set(['cordova.js', 'cordova_plugins.js']);
+
+for (const [platform, { publicDir, configFile }] of Object.entries(platforms)) {
+  const copied = join(root, publicDir);
+  const built = files(web);
+  expect(existsSync(join(copied, 'index.html')), `${platform}: no index.html in ${publicDir}`);
+  for (const file of built) {
+    const there = join(copied, file);
+    expect(
+      existsSync(there) && hash(there) === hash(join(web, file)),
+      `${platform}: ${file} differs from the build`,
+    );
+  }
+  const stale = files(copied).filter((file) => !built.includes(file) && !ADDED.has(file));
+  expect(stale.length === 0, `${platform}: files not in the build: ${stale.join(', ')}`);
+
+  const synced = JSON.parse(readFileSync(join(root, configFile), 'utf8'));
+  const { packageClassList, ...rest } = synced;
+  expect(
+    JSON.stringify(rest) === JSON.stringify(config),
+    `${platform}: ${configFile} is not capacitor.config.ts`,
+  );
+  if (platform === 'ios') platforms.ios.classes = packageClassList ?? [];
+
+  const identity = readIdentity(platform, root);
+  expect(
+    identity.names.length > 0 && identity.names.every((n) => n === config.appName),
+    `${platform}: launcher name ${identity.names} is not ${config.appName}`,
+  );
+  expect(
+    identity.ids.length > 0 && identity.ids.every((id) => id === config.appId),
+    `${platform}: app id ${identity.ids} is not ${config.appId}`,
+  );
+}
+
+const plugins = importedPlugins();
+expect(plugins.length > 0, 'found no Capacitor plugin imported by the app');
+const androidPlugins = JSON.parse(
+  readFileSync('android/app/src/main/assets/capacitor.plugins.json', 'utf8'),
+).map((p) => p.pkg);
+const settingsGradle = readFileSync('android/capacitor.settings.gradle', 'utf8');
+const buildGradle = readFileSync('android/app/capacitor.build.gradle', 'utf8');
+const packageSwift = readFileSync('ios/App/CapApp-SPM/Package.swift', 'utf8');
+for (const plugin of plugins) {
+  const project = `capacitor-${plugin.slice('@capacitor/'.length)}`;
+  expect(androidPlugins.includes(plugin), `android: ${plugin} missing from capacitor.plugins.json`);
+  expect(
+    settingsGradle.includes(`new File('../node_modules/${plugin}/android')`),
+    `android: ${plugin} missing from capacitor.settings.gradle`,
+  );
+  expect(
+    buildGradle.includes(`implementation project(':${project}')`),
+    `android: ${plugin} missing from capacitor.build.gradle`,
+  );
+  expect(
+    packageSwift.includes(`path: "../../../node_modules/${plugin}")`),
+    `ios: ${plugin} missing from Package.swift`,
+  );
+}
+const swiftPackages = [...packageSwift.matchAll(/path: "\.\.\/\.\.\/\.\.\/node_modules\//g)].length;
+expect(
+  platforms.ios.classes.length === swiftPackages,
+  `ios: ${platforms.ios.classes.length} plugin classes for ${swiftPackages} packages`,
+);
+
+// A launcher name that the resource files would misread, written and read back in a copy.
+const scratch = mkdtempSync(join(tmpdir(), 'native-identity-'));
+try {
+  const awkward = { appId: 'com.example.air_co', appName: `@Air's "Co" & <ش> \\` };
+  for (const platform of ['android', 'ios']) {
+    cpSync(join(root, platform), join(scratch, platform), {
+      recursive: true,
+      filter: (path) =>
+        !path.includes(`${join('assets', 'public')}`) && !path.endsWith(join('App', 'public')),
+    });
+    applyIdentity(platform, awkward, scratch);
+    const back = readIdentity(platform, scratch);
+    expect(
+      back.names.every((n) => n === awkward.appName) &&
+        back.ids.every((id) => id === awkward.appId),
+      `${platform}: an awkward name does not survive the project files: ${back.names}`,
+    );
+  }
+} finally {
+  rmSync(scratch, { recursive: true, force: true });
+}
+
+const after = trackedNative();
+if (before && after)
+  for (const [name, digest] of after)
+    expect(
+      before.get(name) === digest,
+      `npx cap sync changed the committed ${name}: commit what it writes`,
+    );
+
+if (problems.length > 0) {
+  for (const problem of problems) console.error(`phone projects: ${problem}`);
+  process.exit(1);
+}
+console.log(
+  `phone projects: both hold the build (${files(web).length} files) and ${plugins.join(', ')}`,
+);
