@@ -56,10 +56,16 @@ test('a reload keeps every key whole: lists, texts, numbers, large values', asyn
 test('stored values of the wrong type or cut short count as stored; start-up survives them', async ({
   page,
 }) => {
-  // First start without network, so that the app stores nothing of its own.
-  await page.route(/\/(home|Home|admin)\//, (route) => route.abort('internetdisconnected'));
+  // First start without network, so that the app stores nothing of its own: the network comes
+  // back only once its six warm-ups have failed.
+  let refused = 0;
+  await page.route(/\/(home|Home|admin)\//, (route) => {
+    refused += 1;
+    return route.abort('internetdisconnected');
+  });
   await page.goto('/');
   await storeReady(page);
+  await expect.poll(() => refused).toBe(6);
   await page.unroute(/\/(home|Home|admin)\//);
   const odd = {
     Album: '[{"PageID":1,"PagePic',
