@@ -13,6 +13,7 @@ import {
   startWithStore,
   expectNoSeriousFault,
 } from './fixtures/calendar-fake';
+import { closedAt, pull, pulledAt, recordRefreshes } from './fixtures/refresher';
 import { expect, readStore, recordPosts, settled, test } from './support';
 
 const NO_DAY = 'تاریخ را انتخاب نمایید';
@@ -26,6 +27,10 @@ async function expectAlert(page: Page, text: string): Promise<void> {
   const count = await alerts.count();
   const alert = alerts.last();
   await expect(alert.locator('.alert-message')).toHaveText(text);
+  // Right to left like the screens, its one button in Persian.
+  await expect(alert.locator('.alert-message')).toHaveCSS('direction', 'rtl');
+  await expect(alert.locator('.alert-message')).toHaveCSS('text-align', 'right');
+  await expect(alert.locator('button')).toHaveText('تایید');
   await alert.locator('button').click();
   await expect(alerts).toHaveCount(Math.max(count - 1, 0));
 }
@@ -180,10 +185,12 @@ test('a successful pull shows the day refreshed, then selects 1397/1/1', async (
     await content.scrollToTop(0);
   });
   await pause(page);
+  await recordRefreshes(page, 'page-calendar');
   await pullToRefresh(page, cal);
-  expect(adminPosts(posts).map((p) => JSON.parse(p.body))).toEqual([
-    { EventTb: { uuid: DEVICE }, EventType: 1 },
-  ]);
+  // The identifier is read again before the request goes.
+  await expect
+    .poll(() => adminPosts(posts).map((p) => JSON.parse(p.body)))
+    .toEqual([{ EventTb: { uuid: DEVICE }, EventType: 1 }]);
   release();
   await runUntil(page, async () => (await cal.locator('.event-title').count()) === 2);
   // The same day again from the new list; the rebuilt grid carries no mark yet.
@@ -193,29 +200,48 @@ test('a successful pull shows the day refreshed, then selects 1397/1/1', async (
   await page.clock.runFor(500);
   await expect(cal.locator('.curday')).toHaveAttribute('id', 'day_1_1_1');
   await expect(cal.locator('.event-title')).toHaveCount(0);
+  // The indicator the finger pulled closes 1000 ms after the pull.
+  const [pulled] = await pulledAt(page);
+  await page.clock.runFor(pulled + 1000 + STEP_MS * 3 - (await pageNow(page)));
+  await expect(cal.locator('ion-refresher')).not.toHaveClass(/refresher-refreshing/);
+  expect(await closedAt(page)).toEqual([pulled + 1000]);
 });
 
-test('the refresher closes 1000 ms after the pull, answered or not', async ({ page }) => {
-  const fake = new FakeEventServer();
-  await fake.install(page);
-  await startWithStore(page, { uuid: DEVICE, events: [] });
-  const cal = await openCalendar(page);
-  fake.override = async (path, _body, route) => {
-    if (path !== 'admin/EventTb_List') return false;
-    await route.abort('internetdisconnected');
-    return true;
-  };
-  await pause(page);
-  await pullToRefresh(page, cal);
-  const refresher = cal.locator('ion-refresher');
-  await page.clock.runFor(990);
-  await expect(refresher).toHaveClass(/refresher-refreshing/);
-  // It closes on the second frame after the call.
-  await page.clock.runFor(10 + STEP_MS * 3);
-  await expect(refresher).not.toHaveClass(/refresher-refreshing/);
-  // Nothing changed: the selection and the grid stay.
-  await expect(cal.locator('.curday')).toHaveAttribute('id', 'day_1_1_1');
-});
+for (const outcome of ['answered', 'failed'] as const) {
+  test(`the refresher closes 1000 ms after the pull, answered or not: ${outcome}`, async ({
+    page,
+  }) => {
+    const fake = new FakeEventServer([event(1, 'mine', 1, 1)]);
+    const posts = await fake.install(page);
+    await startWithStore(page, { uuid: DEVICE, events: [] });
+    const cal = await openCalendar(page);
+    const before = await cal.locator('.daynum').count();
+    if (outcome === 'failed') {
+      fake.override = async (path, _body, route) => {
+        if (path !== 'admin/EventTb_List') return false;
+        await route.abort('internetdisconnected');
+        return true;
+      };
+    }
+    await pause(page);
+    const pulled = await pull(page, 'page-calendar');
+    await expect.poll(() => adminPosts(posts).length).toBe(1);
+    await page.clock.runFor(pulled + 999 - (await pageNow(page)));
+    expect(await closedAt(page)).toEqual([]);
+    await page.clock.runFor(1);
+    expect(await closedAt(page)).toEqual([pulled + 1000]);
+    await page.clock.resume();
+    await expect(cal.locator('.curday')).toHaveAttribute('id', 'day_1_1_1');
+    if (outcome === 'answered') {
+      await expect(cal.locator('.event-title')).toHaveText(['mine']);
+    } else {
+      // Nothing changed: the selection, the grid and the store stay.
+      await expect(cal.locator('.event-title')).toHaveCount(0);
+      expect(await cal.locator('.daynum').count()).toBe(before);
+      expect((await readStore(page))['events']).toEqual([]);
+    }
+  });
+}
 
 test('a user event leaves the panel once the server confirms; the marks stay', async ({ page }) => {
   const holiday = event(0, 'holiday', 1, 1, { EventHolyday: true });
@@ -225,9 +251,15 @@ test('a user event leaves the panel once the server confirms; the marks stay', a
   const posts = await fake.install(page);
   await startWithStore(page, { uuid: DEVICE, events: [holiday, mine] });
   const cal = await openCalendar(page);
+  // The grid's marks, apart from the dot of the device's entries, which follows the deletion.
   const marks = () =>
-    cal.locator('.daynum').evaluateAll((els) => els.map((el) => el.className).join(','));
+    cal
+      .locator('.daynum')
+      .evaluateAll((els) =>
+        els.map((el) => [...el.classList].filter((c) => c !== 'has-entries').join(' ')).join(','),
+      );
   const before = await marks();
+  await expect(cal.locator('#day_1_1_1 .daynum')).toHaveClass(/has-entries/);
   const items = cal.locator('.events-panel .event-item');
   await expect(items.locator('.event-title')).toHaveText(['holiday', 'mine']);
   await expect(items.nth(0).locator('.event-date')).toHaveCount(0);
@@ -256,6 +288,7 @@ test('a user event leaves the panel once the server confirms; the marks stay', a
   release();
   await expect(items.locator('.event-title')).toHaveText(['holiday']);
   expect(await marks()).toBe(before);
+  await expect(cal.locator('#day_1_1_1 .daynum')).not.toHaveClass(/has-entries/);
   await expect(cal.locator('.curday')).toHaveAttribute('id', 'day_1_1_1');
   await expect
     .poll(async () => (await readStore(page))['events'])
@@ -304,4 +337,90 @@ test('the calendar has no serious accessibility fault', async ({ page }) => {
   await page.clock.resume();
   await settled(page);
   await expectNoSeriousFault(page, 'page-calendar');
+});
+
+test("days with the device's own events or notes carry a dot; the marks stay as they are", async ({
+  page,
+}) => {
+  const mine = event(1, 'mine', 1, 5);
+  const records = [
+    event(0, 'holiday', 1, 12, { EventHolyday: true }),
+    event(2, 'a note on a holiday', 1, 12),
+    mine,
+    event(0, 'server only', 1, 6),
+    event(2, 'a note', 4, 30),
+  ];
+  const fake = new FakeEventServer(records.slice());
+  await fake.install(page);
+  await startWithStore(page, { uuid: DEVICE, events: records });
+  const cal = await openCalendar(page);
+  const dotted = () =>
+    cal
+      .locator('.daynum.has-entries')
+      .evaluateAll((els) => els.map((el) => el.parentElement?.id ?? ''));
+  expect(await dotted()).toEqual(['day_1_2_5', 'day_1_3_12', 'day_4_1_30']);
+
+  // A small dot under the number; a day without entries has none.
+  const dotOf = (id: string) =>
+    cal.locator(`#${id} .daynum`).evaluate((el) => {
+      const dot = getComputedStyle(el, '::after');
+      const box = el.getBoundingClientRect();
+      return { content: dot.content, width: dot.width, top: dot.top, height: box.height };
+    });
+  const dot = await dotOf('day_1_2_5');
+  expect([dot.content, dot.width, dot.top]).toEqual(['""', '5px', `${dot.height}px`]);
+  expect((await dotOf('day_1_2_6')).content).toBe('none');
+
+  // The holiday mark looks as on a holiday without entries.
+  const look = (id: string) =>
+    cal.locator(`#${id} .daynum`).evaluate((el: HTMLElement) => {
+      const s = getComputedStyle(el);
+      return [
+        s.backgroundColor,
+        s.color,
+        s.padding,
+        s.borderRadius,
+        el.offsetWidth,
+        el.offsetHeight,
+      ];
+    });
+  expect(await look('day_1_3_12')).toEqual(await look('day_1_3_17'));
+  await expect(cal.locator('#day_1_3_12 .daynum')).toHaveClass('daynum holyday has-entries');
+
+  // Each day stays a button; a marked one says it has entries.
+  await expect(cal.getByRole('button', { name: '5، رویداد یا یادداشت دارد' })).toHaveCount(1);
+  await expect(cal.locator('#day_1_2_5').getByRole('button')).toHaveAccessibleName(
+    '5، رویداد یا یادداشت دارد',
+  );
+  await expect(cal.locator('#day_1_2_6').getByRole('button')).toHaveAccessibleName('6');
+
+  // The last entry of a day deleted: its dot goes once the server confirms.
+  await cal.locator('#day_1_2_5 .daynum').click();
+  const item = cal.locator('.events-panel .event-item');
+  await expect(item.locator('.event-title')).toHaveText(['mine']);
+  await slideOpen(page, item.first());
+  await item.first().locator('ion-item-option').click();
+  await expect(item).toHaveCount(0);
+  expect(await dotted()).toEqual(['day_1_3_12', 'day_4_1_30']);
+});
+
+test('a day button shows that it is pressed, and the tap selects it as before', async ({
+  page,
+}) => {
+  await startWithStore(page, { uuid: DEVICE, events: [] });
+  const cal = await openCalendar(page);
+  const background = (id: string) =>
+    cal.locator(`#${id} .daynum`).evaluate((el) => getComputedStyle(el).backgroundColor);
+  // A plain day and a Friday, marked.
+  for (const id of ['day_1_2_5', 'day_1_2_10']) {
+    const released = await background(id);
+    const box = await cal.locator(`#${id} .daynum`).boundingBox();
+    if (!box) throw new Error(`no day ${id}`);
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    expect(await background(id)).not.toBe(released);
+    await page.mouse.up();
+    await expect(cal.locator('.curday')).toHaveAttribute('id', id);
+    expect(await background(id)).toBe(released);
+  }
 });

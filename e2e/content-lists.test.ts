@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { album, news, projects } from './fixtures/content';
 import { seriousViolations } from './fixtures/axe';
 import { askedIds, startEmpty, stubServer } from './fixtures/stub-server';
+import { closedAt, pull } from './fixtures/refresher';
 import { recordOpened } from './fixtures/window-open';
 import { expect, json, readStore, recordPosts, settled, test, writeStore } from './support';
 
@@ -265,28 +266,6 @@ test.describe('tools and gallery', () => {
 });
 
 test.describe('pull to refresh', () => {
-  /** Pulls the screen's list down and records, in page time, when the indicator closes. */
-  async function pull(page: Page, screen: string): Promise<void> {
-    await page.evaluate((selector) => {
-      const refresher = document.querySelector(`${selector} ion-refresher`) as HTMLElement & {
-        complete(): Promise<void>;
-      };
-      const w = window as unknown as { indicatorClosed: number[] };
-      w.indicatorClosed ??= [];
-      const complete = refresher.complete.bind(refresher);
-      refresher.complete = () => {
-        w.indicatorClosed.push(Date.now());
-        return complete();
-      };
-      refresher.dispatchEvent(new CustomEvent('ionRefresh', { bubbles: true }));
-    }, screen);
-  }
-
-  const closedAt = (page: Page) =>
-    page.evaluate(
-      () => (window as unknown as { indicatorClosed?: number[] }).indicatorClosed ?? [],
-    );
-
   test('a failed pull closes its indicator after 1000 ms and keeps list and store', async ({
     page,
   }) => {

@@ -32,7 +32,8 @@ async function calendarOn(page: Page, day: number): Promise<Locator> {
   await cal
     .locator('.month')
     .first()
-    .getByRole('button', { name: String(day), exact: true })
+    .locator('.daynum')
+    .filter({ hasText: new RegExp(`^\\s*${day}\\s*$`) })
     .click();
   await expect(cal.locator('.curday .daynum')).toHaveText(String(day));
   return cal;
@@ -71,6 +72,12 @@ const storedTitles = async (page: Page): Promise<unknown[]> => {
   return Array.isArray(events) ? events.map((e: { EventTitle?: string }) => e.EventTitle) : [];
 };
 
+/** An overlay that reads right to left, as the screens do. */
+async function expectRightToLeft(overlay: Locator): Promise<void> {
+  await expect(overlay).toHaveCSS('direction', 'rtl');
+  await expect(overlay).toHaveCSS('text-align', 'right');
+}
+
 /** The fresh calendar that a save leaves behind: alone in the stack, no overlay above it. */
 async function expectFreshCalendar(page: Page): Promise<Locator> {
   await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
@@ -94,6 +101,9 @@ test('the event screen files a user event that the fresh calendar shows', async 
   await expect(nativeOf(date)).toHaveValue('1397/1/5');
   await expect(nativeOf(date)).toHaveCSS('direction', 'ltr');
   await expect(nativeOf(date)).toHaveAttribute('maxlength', '10');
+  // A plain text keyboard: the numeric one has no "/" to type a date back with.
+  await expect(nativeOf(date)).toHaveAttribute('type', 'text');
+  await expect(nativeOf(date)).not.toHaveAttribute('inputmode');
   await expect(screen.locator('.time-row ion-label')).toHaveText('زمان:');
   // The time the screen was created, hour without its leading zero.
   await expect(screen.locator('.time-button')).toHaveText('9:00');
@@ -118,11 +128,13 @@ test('the event screen files a user event that the fresh calendar shows', async 
   await runUntil(page, async () => (await toast.count()) === 1);
   await expect(toast).toHaveJSProperty('message', EVENT_SAVED);
   await expect(toast).toHaveJSProperty('duration', 3000);
+  await expectRightToLeft(toast);
   await page.clock.runFor(2500);
   await expect(toast).toHaveCount(1);
   await page.clock.resume();
   await expect(toast).toHaveCount(0);
   const fresh = await expectFreshCalendar(page);
+  await expect(fresh.locator('#day_1_2_5 .daynum')).toHaveClass(/has-entries/);
   await fresh.locator('#day_1_2_5 .daynum').click();
   await expect(fresh.locator('.event-title')).toHaveText(['abc']);
   await expect(fresh.locator('.event-date')).toHaveText(['1397/1/5 09:00']);
@@ -146,6 +158,10 @@ test('the notes screen files a note that the fresh calendar hands it again', asy
   };
   await screen.locator('.save-button').click();
   await expect(page.locator('ion-loading .loading-content')).toHaveText('لطفا صبر نمایید...');
+  await expectRightToLeft(page.locator('ion-loading'));
+  const spinner = await page.locator('ion-loading .loading-spinner').boundingBox();
+  const text = await page.locator('ion-loading .loading-content').boundingBox();
+  expect(spinner && text && spinner.x > text.x).toBe(true);
   await expect.poll(() => adminPosts(posts).length).toBe(1);
   expect(JSON.parse(adminPosts(posts)[0].body)).toEqual({
     EventTb: { EventTitle: 'xyz', EventNDesc: 'a b', uuid: DEVICE, EventType: 2 },
@@ -267,16 +283,18 @@ for (const which of ['event', 'note'] as const) {
     const screen = await openEntry(page, cal, which);
     await fill(screen.locator('ion-input[name="EventTitle"]'), 'title');
     if (which === 'note') await fill(screen.locator('ion-textarea[name="EventNDesc"]'), 'text');
-    for (const composed of ['1397/1/2 09:00', '1397/1/2 09:00 09:00']) {
+    for (let tap = 0; tap < 2; tap++) {
       await screen.locator('.save-button').click();
       const alert = page.locator('ion-alert');
       await expect(alert.locator('.alert-message')).toHaveText(NO_DEVICE);
+      await expectRightToLeft(alert.locator('.alert-message'));
+      await expect(alert.locator('button')).toHaveText('تایید');
       await expect(page.locator('ion-loading')).toHaveCount(0);
       await alert.locator('button').click();
       await expect(alert).toHaveCount(0);
-      // The date text is composed again from what the field holds.
+      // The refused save leaves the date as typed; no time is appended to it.
       if (which === 'event')
-        await expect(nativeOf(screen.locator('.date-input'))).toHaveValue(composed);
+        await expect(nativeOf(screen.locator('.date-input'))).toHaveValue('1397/1/2');
     }
     await expect(screen).toBeVisible();
     await expect(nativeOf(screen.locator('ion-input[name="EventTitle"]'))).toHaveValue('title');
@@ -320,9 +338,17 @@ test('an event whose save gets no answer leaves the screen open', async ({ page 
   const cal = await calendarOn(page, 4);
   const screen = await openEntry(page, cal, 'event');
   await fill(screen.locator('ion-input[name="EventTitle"]'), 'kept');
-  await screen.locator('.save-button').click();
-  await expect.poll(() => adminPosts(posts, 'admin/EventTb_post').length).toBe(1);
-  await page.clock.runFor(1000);
+  await fill(screen.locator('.date-input'), '1397/1/9');
+  for (const tries of [1, 2]) {
+    await screen.locator('.save-button').click();
+    await expect.poll(() => adminPosts(posts, 'admin/EventTb_post').length).toBe(tries);
+    await page.clock.runFor(1000);
+    // The field keeps what was typed, and each try composes the date text from it afresh.
+    await expect(nativeOf(screen.locator('.date-input'))).toHaveValue('1397/1/9');
+  }
+  expect(
+    adminPosts(posts, 'admin/EventTb_post').map((p) => JSON.parse(p.body).EventDateStr),
+  ).toEqual(['1397/1/9 09:00', '1397/1/9 09:00']);
   await expect(screen).toBeVisible();
   await expect(nativeOf(screen.locator('ion-input[name="EventTitle"]'))).toHaveValue('kept');
   await expect(page.locator('ion-toast')).toHaveCount(0);
@@ -344,6 +370,28 @@ test('the date field takes 10 typed characters and the picker sets the time', as
   await settled(page);
   const buttons = picker.locator('ion-buttons ion-button');
   await expect(buttons).toHaveText(['انصراف', 'انتخاب']);
+  // A sheet at the foot of the screen, as tall as the wheel and its buttons, read right to left.
+  const sheet = () =>
+    page.locator('ion-modal.time-modal').evaluate((el) => {
+      const box = el.shadowRoot?.querySelector('.modal-wrapper')?.getBoundingClientRect();
+      const wheel = el.querySelector('ion-datetime')?.getBoundingClientRect();
+      return {
+        gapBelow: box ? Math.round(window.innerHeight - box.bottom) : null,
+        share: box ? box.height / window.innerHeight : null,
+        overWheel: box && wheel ? Math.round(box.height - wheel.height) : null,
+      };
+    });
+  // Its entrance slides it up: wait until it has come to rest.
+  await expect.poll(async () => (await sheet()).gapBelow).toBe(0);
+  const { share, overWheel } = await sheet();
+  expect(share).toBeLessThan(0.5);
+  expect(overWheel).toBe(0);
+  await expectRightToLeft(picker);
+  const [cancel, done] = [
+    await buttons.filter({ hasText: 'انصراف' }).boundingBox(),
+    await buttons.filter({ hasText: 'انتخاب' }).boundingBox(),
+  ];
+  expect(cancel && done && cancel.x > done.x).toBe(true);
   // Cancelling keeps the time.
   await buttons.filter({ hasText: 'انصراف' }).click();
   await expect(page.locator('ion-modal.time-modal')).toBeHidden();
@@ -404,4 +452,26 @@ test('the two entry screens have no serious accessibility fault', async ({ page 
     await screen.locator('.cancel-button').click();
     await expect(page.locator('ion-modal')).toHaveCount(0);
   }
+});
+
+test('Enter in the title field saves on neither screen; only the save button does', async ({
+  page,
+}) => {
+  const fake = new FakeEventServer([]);
+  const posts = await fake.install(page);
+  await startWithStore(page, { uuid: DEVICE, events: [] });
+  const cal = await calendarOn(page, 8);
+  for (const which of ['event', 'note'] as const) {
+    const screen = await openEntry(page, cal, which);
+    await fill(screen.locator('ion-input[name="EventTitle"]'), 'abc');
+    if (which === 'note') await fill(screen.locator('ion-textarea[name="EventNDesc"]'), 'def');
+    await nativeOf(screen.locator('ion-input[name="EventTitle"]')).press('Enter');
+    await screen.locator('.cancel-button').click();
+    await expect(page.locator('ion-modal')).toHaveCount(0);
+  }
+  expect(adminPosts(posts)).toEqual([]);
+  const screen = await openEntry(page, cal, 'event');
+  await fill(screen.locator('ion-input[name="EventTitle"]'), 'abc');
+  await screen.locator('.save-button').click();
+  await expect.poll(() => adminPosts(posts, 'admin/EventTb_post').length).toBe(1);
 });

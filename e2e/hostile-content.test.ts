@@ -362,7 +362,8 @@ test.describe(`${PAYLOADS.length} injection payloads in server content`, () => {
     await startWithStore(page, { uuid: DEVICE, events: records });
     await page.locator('.home-tile[data-key="calendar"]').click();
     const cal = page.locator('page-calendar');
-    await cal.locator('.month').first().getByRole('button', { name: '1', exact: true }).click();
+    // Day 1 holds the device's entries: its button's name says so.
+    await cal.locator('#day_1_1_1 .daynum').click();
     await expect(cal.locator('.event-title')).toHaveText(PAYLOADS.slice(0, 12));
     await cal.locator('.month').first().locator('.note-button').click();
     const notes = page.locator('page-event-note-modal');

@@ -137,7 +137,8 @@ for (const variant of VARIANTS) {
     await page.locator('.home-tile[data-key="calendar"]').click();
     const cal = page.locator('page-calendar');
     await expect(cal.locator('.curday')).toHaveCount(1);
-    await cal.locator('.month').first().getByRole('button', { name: '1', exact: true }).click();
+    // Day 1 holds the device's entries: its button's name says so.
+    await cal.locator('#day_1_1_1 .daynum').click();
     await expectNoServerText(page, 'calendar');
     await cal.locator('.month').first().locator('.event-button').click();
     const entry = page.locator('page-event-modal');

@@ -56,8 +56,8 @@ test('a reload keeps every key whole: lists, texts, numbers, large values', asyn
 test('stored values of the wrong type or cut short count as stored; start-up survives them', async ({
   page,
 }) => {
-  // First start without network, so that the app stores nothing of its own: the network comes
-  // back only once its six warm-ups have failed.
+  // First start without network, so that the app stores nothing of its own: all six warm-ups
+  // must have failed before the network comes back, or a late one stores its real list.
   let refused = 0;
   await page.route(/\/(home|Home|admin)\//, (route) => {
     refused += 1;

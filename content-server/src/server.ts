@@ -35,7 +35,7 @@ export interface ServerOptions {
 const READERS = 2;
 
 /** Opens the data folder: the database (checked, brought up to date, seeded) and the uploads. */
-function openData(dataDir: string): { db: Db; readers: Db[]; uploadDir: string } {
+async function openData(dataDir: string): Promise<{ db: Db; readers: Db[]; uploadDir: string }> {
   ensureFolder(dataDir, 'Data folder');
   const file = join(dataDir, 'content.sqlite');
   const uploadDir = join(dataDir, 'upload');
@@ -44,7 +44,7 @@ function openData(dataDir: string): { db: Db; readers: Db[]; uploadDir: string }
   try {
     seedDatabase(db, Date.now());
     try {
-      writeSeedFiles(uploadDir);
+      await writeSeedFiles(uploadDir);
     } catch (error) {
       throw new StartupError(`Upload folder ${uploadDir} cannot be written: ${causeOf(error)}`);
     }
@@ -63,7 +63,7 @@ function openData(dataDir: string): { db: Db; readers: Db[]; uploadDir: string }
  */
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const limits: Limits = { ...DEFAULT_LIMITS, ...options.limits };
-  const { db, readers, uploadDir } = openData(resolve(options.dataDir));
+  const { db, readers, uploadDir } = await openData(resolve(options.dataDir));
   const headers = securityHeaders(options.appDir);
   const failures = new FailureLog(options.log);
   const cache = new AnswerCache(limits.answerCacheBytes);

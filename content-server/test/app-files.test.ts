@@ -139,6 +139,6 @@ describe('API answers', () => {
     expect(response.headers['content-encoding']).toBe('br');
     const json = JSON.parse(brotliDecompressSync(response.rawPayload).toString('utf8'));
     expect(json.Success).toBe(true);
-    expect(json.PageMaps.length).toBe(12);
+    expect(json.PageMaps.length).toBe(14);
   });
 });

@@ -68,20 +68,21 @@ const PAGE_MEMBERS = [
 
 describe('home/PagesTb_List', () => {
   it.each([
-    { what: 'news', id: 1, type: 'Page', min: 10, max: 99 },
-    { what: 'projects', id: 54, type: 'Page', min: 5, max: 5 },
-    { what: 'catalogues', id: 91, type: 'Page', min: 3, max: 3 },
-    { what: 'tools', id: 92, type: 'Album', min: 3, max: 3 },
-    { what: 'gallery', id: 90, type: 'Album', min: 3, max: 3 },
-  ])('lists the $what with every member the app reads', async ({ id, type, min, max }) => {
+    { what: 'news', id: 1, type: 'Page', min: 10, max: 99, picture: /\.svg$/ },
+    { what: 'projects', id: 54, type: 'Page', min: 5, max: 5, picture: /\.svg$/ },
+    // Shown without their titles: banners that carry them.
+    { what: 'catalogues', id: 91, type: 'Page', min: 4, max: 4, picture: /\.jpg$/ },
+    { what: 'tools', id: 92, type: 'Album', min: 3, max: 3, picture: /\.svg$/ },
+    { what: 'gallery', id: 90, type: 'Album', min: 4, max: 4, picture: /\.svg$/ },
+  ])('lists the $what with every member the app reads', async ({ id, type, min, max, picture }) => {
     const list = await pages(id, type);
     expect(list.length).toBeGreaterThanOrEqual(min);
     expect(list.length).toBeLessThanOrEqual(max);
     for (const page of list) {
       expect(Object.keys(page)).toEqual(PAGE_MEMBERS);
       expect(page.PageTitle).not.toBe('');
-      expect(page.PagePicThumb).toMatch(/\.svg$/);
-      expect(page.PagePicTop).toMatch(/\.svg$/);
+      expect(page.PagePicThumb).toMatch(picture);
+      expect(page.PagePicTop).toMatch(picture);
       expect(page.PageSDateAgo).toMatch(/^[۰-۹]+ (دقیقه|ساعت|روز|هفته|ماه|سال) پیش$/);
       expect(Array.isArray(page.PageFileMaps)).toBe(true);
       expect(Array.isArray(page.PagePicMaps)).toBe(true);
@@ -107,10 +108,11 @@ describe('home/PagesTb_List', () => {
     }
   });
 
-  it('attaches PDF files to every catalogue page', async () => {
-    for (const page of await pages(91, 'Page')) {
+  it('attaches PDF files to every catalogue page but one, which has an empty list', async () => {
+    const list = await pages(91, 'Page');
+    expect(list.filter((page) => page.PageFileMaps.length === 0)).toHaveLength(1);
+    for (const page of list) {
       expect(page.PageFileMap).toBeNull();
-      expect(page.PageFileMaps.length).toBeGreaterThanOrEqual(1);
       for (const file of page.PageFileMaps) {
         expect(file.PageFileTitle).not.toBe('');
         expect(file.PageFileName).toMatch(/\.pdf$/);
@@ -118,11 +120,14 @@ describe('home/PagesTb_List', () => {
     }
   });
 
-  it('gives every album 4 to 6 captioned pictures', async () => {
+  it('gives every album 4 to 6 captioned pictures, but one gallery album a single one', async () => {
+    const counts = async (id: number) =>
+      (await pages(id, 'Album')).map((page) => page.PagePicMaps.length).sort();
+    const fourToSix = expect.toSatisfy((n: number) => n >= 4 && n <= 6);
+    expect(await counts(92)).toEqual([fourToSix, fourToSix, fourToSix]);
+    expect(await counts(90)).toEqual([1, fourToSix, fourToSix, fourToSix]);
     for (const id of [92, 90]) {
       for (const page of await pages(id, 'Album')) {
-        expect(page.PagePicMaps.length).toBeGreaterThanOrEqual(4);
-        expect(page.PagePicMaps.length).toBeLessThanOrEqual(6);
         for (const pic of page.PagePicMaps) {
           expect(Object.keys(pic)).toEqual(['PagePicThumb', 'PageFileTitle']);
           expect(pic.PageFileTitle).not.toBe('');
@@ -176,6 +181,14 @@ describe('Home/PageCatTb_List and the products', () => {
   });
 });
 
+const MAGIC: Record<string, string> = {
+  'application/pdf': '%PDF-',
+  'image/svg+xml': '<svg ',
+  'image/jpeg': '\xff\xd8\xff',
+};
+
+const typeOf = (name: string) => (name.endsWith('.jpg') ? 'image/jpeg' : 'image/svg+xml');
+
 describe('pictures and files', () => {
   async function allFiles(): Promise<{ url: string; type: string }[]> {
     const urls: { url: string; type: string }[] = [];
@@ -187,8 +200,11 @@ describe('pictures and files', () => {
       [90, 'Album'],
     ] as const) {
       for (const page of await pages(id, type)) {
-        urls.push({ url: `/upload/Page/thumb/${page.PagePicThumb}`, type: 'image/svg+xml' });
-        urls.push({ url: `//upload/Page/top/${page.PagePicTop}`, type: 'image/svg+xml' });
+        urls.push({
+          url: `/upload/Page/thumb/${page.PagePicThumb}`,
+          type: typeOf(page.PagePicThumb),
+        });
+        urls.push({ url: `//upload/Page/top/${page.PagePicTop}`, type: typeOf(page.PagePicTop) });
         for (const pic of page.PagePicMaps) {
           urls.push({ url: `/upload/PagePic/thumb/${pic.PagePicThumb}`, type: 'image/svg+xml' });
         }
@@ -201,9 +217,10 @@ describe('pictures and files', () => {
       }
     }
     for (const category of await productCategories()) {
-      urls.push({ url: `//upload/PageCat/top/${category.PagePicTop}`, type: 'image/svg+xml' });
+      // Banners that carry their titles: JPEG, not drawings.
+      urls.push({ url: `//upload/PageCat/top/${category.PagePicTop}`, type: 'image/jpeg' });
       for (const product of await pages(category.PageCatID, 'Product')) {
-        urls.push({ url: `//upload/Page/top/${product.PagePicTop}`, type: 'image/svg+xml' });
+        urls.push({ url: `//upload/Page/top/${product.PagePicTop}`, type: 'image/jpeg' });
       }
     }
     return urls;
@@ -219,20 +236,21 @@ describe('pictures and files', () => {
         status: 200,
         type,
       });
-      const start = response.body.subarray(0, 5).toString('latin1');
-      expect(start).toBe(type === 'application/pdf' ? '%PDF-' : '<svg ');
+      const magic = MAGIC[type] ?? '';
+      expect(response.body.subarray(0, magic.length).toString('latin1')).toBe(magic);
     }
   });
 
   it.each([
-    '/upload/Page/top/news-01.svg',
-    '//upload/Page/top/news-01.svg',
-    '/upload/PageCat/top/productcat-split.svg',
-    '//upload/PageCat/top/productcat-split.svg',
-  ])('serves %s', async (url) => {
+    { url: '/upload/Page/top/news-01.svg', type: 'image/svg+xml' },
+    { url: '//upload/Page/top/news-01.svg', type: 'image/svg+xml' },
+    { url: '/upload/PageCat/top/productcat-split.jpg', type: 'image/jpeg' },
+    { url: '//upload/PageCat/top/productcat-split.jpg', type: 'image/jpeg' },
+  ])('serves $url', async ({ url, type }) => {
     const response = await rawGet(server.app, url);
     expect(response.status).toBe(200);
-    expect(response.body.toString('utf8')).toContain('<svg');
+    const magic = MAGIC[type] ?? '';
+    expect(response.body.subarray(0, magic.length).toString('latin1')).toBe(magic);
   });
 
   it.each([

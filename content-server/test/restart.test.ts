@@ -48,7 +48,7 @@ describe('the data folder across restarts', () => {
         PageCatID: 1,
         PageTypeTitleSeo: 'Page',
       })) as { PageMaps: unknown[] };
-      expect(news.PageMaps).toHaveLength(12);
+      expect(news.PageMaps).toHaveLength(14);
       await kill(second.child);
     } finally {
       rmSync(dataDir, { recursive: true, force: true });

@@ -108,10 +108,12 @@ function androidHeaders(): PluginHeader[] {
   return classes.map((file) => {
     const source = readFileSync(file, 'utf8');
     const annotation = /@CapacitorPlugin(\([\s\S]*?\))?\s*public class (\w+)/.exec(source);
-    const named = annotation?.[1] ? /\bname\s*=\s*"(\w+)"/.exec(annotation[1]) : null;
+    // A plugin whose source reads otherwise would leave the app without it: say so at once.
+    if (!annotation) throw new Error(`no plugin class found in ${file}`);
+    const named = annotation[1] ? /\bname\s*=\s*"(\w+)"/.exec(annotation[1]) : null;
     const own = javaMethods(source);
     const inherited = base.filter((m) => !own.some((o) => o.name === m.name));
-    return { name: named?.[1] ?? annotation?.[2] ?? 'unknown', methods: [...inherited, ...own] };
+    return { name: named?.[1] ?? annotation[2], methods: [...inherited, ...own] };
   });
 }
 
@@ -147,6 +149,7 @@ function iosHeaders(): { header: PluginHeader; own: MethodHeader[] }[] {
         return rtype === undefined ? { name } : { name, rtype };
       },
     );
+    if (own.length === 0) throw new Error(`no plugin methods found in ${file}`);
     return [{ header: { name: jsName, methods: [...IOS_BASE, ...own] }, own }];
   });
 }

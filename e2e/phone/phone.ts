@@ -28,8 +28,8 @@ export const test = base.extend<NativeOptions & { native: NativeDouble }>({
 });
 
 /** Opens the app and waits until its start-up has handed its last step to the phone. */
-export async function startApp(page: Page, native: NativeDouble): Promise<void> {
-  await page.goto('/');
+export async function startApp(page: Page, native: NativeDouble, address = '/'): Promise<void> {
+  await page.goto(address);
   await expect
     .poll(() => native.callsOf('App.addListener'))
     .toContainEqual({

@@ -53,24 +53,63 @@ describe('content security policy', () => {
     expect(policy['script-src']).not.toContain("'unsafe-inline'");
   });
 
+  const SITE = 'https://www.company.example/';
+  const SITE_ORIGIN = 'https://www.company.example';
+
   it.each([
     ['the demo, served by the content server', 'http://127.0.0.1:8214/', 'http://127.0.0.1:8214'],
     ["a company's own server", 'https://content.example.com/api/', 'https://content.example.com'],
     ['a server on a port', 'http://10.0.0.2:8080/', 'http://10.0.0.2:8080'],
+    ['a server by its IPv6 address', 'http://[::1]:8100/', 'http://[::1]:8100'],
   ])('lets pictures and answers come from %s', (_, serverBaseUrl, origin) => {
-    const policy = directives(contentSecurityPolicy({ serverBaseUrl }));
-    expect(policy['img-src']).toEqual(["'self'", 'data:', origin, ...MAPS]);
+    const policy = directives(contentSecurityPolicy({ serverBaseUrl, websiteBaseUrl: SITE }));
+    expect(policy['img-src']).toEqual(["'self'", 'data:', origin, SITE_ORIGIN, ...MAPS]);
     expect(policy['connect-src']).toEqual(["'self'", origin, ...MAPS]);
     expect(policy['script-src']).not.toContain(origin);
   });
 
-  it.each(['', 'not an address', '/relative/', 'data:text/html,x'])(
-    'adds no source for a base address without an origin (%j)',
-    (serverBaseUrl) => {
-      const policy = directives(contentSecurityPolicy({ serverBaseUrl }));
-      expect(policy['connect-src']).toEqual(["'self'", ...MAPS]);
-    },
-  );
+  it("lets pictures, and pictures only, come from the company's web site", () => {
+    const server = 'https://content.example.com/';
+    const policy = directives(
+      contentSecurityPolicy({ serverBaseUrl: server, websiteBaseUrl: SITE }),
+    );
+    const widened = Object.entries(policy).filter(([, sources]) => sources.includes(SITE_ORIGIN));
+    expect(widened.map(([name]) => name)).toEqual(['img-src']);
+    // Without the web site the policy is the server's alone, directive for directive.
+    const without = directives(
+      contentSecurityPolicy({ serverBaseUrl: server, websiteBaseUrl: '' }),
+    );
+    expect({ ...policy, 'img-src': policy['img-src'].filter((s) => s !== SITE_ORIGIN) }).toEqual(
+      without,
+    );
+  });
+
+  it('names an origin once when the web site and the server share it', () => {
+    const policy = directives(
+      contentSecurityPolicy({
+        serverBaseUrl: 'https://www.company.example/api/',
+        websiteBaseUrl: SITE,
+      }),
+    );
+    expect(policy['img-src']).toEqual(["'self'", 'data:', SITE_ORIGIN, ...MAPS]);
+  });
+
+  it.each([
+    '',
+    'not an address',
+    '/relative/',
+    'data:text/html,x',
+    'ftp://files.example.com/',
+    'https://*.example.com/',
+    'https://x;script-src/',
+  ])('adds no source for an address without a plain web origin (%j)', (address) => {
+    const policy = directives(
+      contentSecurityPolicy({ serverBaseUrl: address, websiteBaseUrl: address }),
+    );
+    expect(policy['connect-src']).toEqual(["'self'", ...MAPS]);
+    expect(policy['img-src']).toEqual(["'self'", 'data:', ...MAPS]);
+    expect(policy['script-src']).toEqual(["'self'", ...MAPS]);
+  });
 
   it('is added to the document before the map script', () => {
     const doc = document.implementation.createHTMLDocument('');

@@ -1,4 +1,5 @@
 import type { Motif } from './pictures';
+import type { ProductArt } from './product-art';
 
 export interface SeedFile {
   readonly name: string;
@@ -13,6 +14,14 @@ export interface SeedPicture {
   readonly motif: Motif;
 }
 
+/** A picture that carries its page's or category's title, as a company's product banners do. */
+export interface SeedBanner {
+  readonly art: readonly ProductArt[];
+  readonly tagline: string;
+  /** The colour under the text, then the one the gradient runs to under the drawing. */
+  readonly colours: readonly [string, string];
+}
+
 export interface SeedPage {
   readonly slug: string;
   readonly title: string;
@@ -24,6 +33,11 @@ export interface SeedPage {
   /** The single file entry whose description stands in for a short body. */
   readonly mainFile?: SeedFile;
   readonly pictures?: readonly SeedPicture[];
+  /**
+   * Products and catalogues, whose lists show no title: both pictures are this banner, which
+   * carries the title, instead of the drawing of `motif`.
+   */
+  readonly banner?: SeedBanner;
 }
 
 export interface SeedCategory {
@@ -34,12 +48,23 @@ export interface SeedCategory {
   readonly slug: string;
   readonly motif: Motif;
   readonly pages: readonly SeedPage[];
+  /** Product categories: their picture is this banner. */
+  readonly banner?: SeedBanner;
 }
 
 const html = (...blocks: string[]) =>
   blocks.map((block) => (block.startsWith('<') ? block : `<p>${block}</p>`)).join('');
 const list = (...items: string[]) => `<ul>${items.map((item) => `<li>${item}</li>`).join('')}</ul>`;
 const days = (count: number) => count * 24;
+const banner = (
+  art: ProductArt | readonly ProductArt[],
+  tagline: string,
+  dark: string,
+  light: string,
+): SeedBanner => ({ art: typeof art === 'string' ? [art] : art, tagline, colours: [dark, light] });
+
+/** A file of the content server as the HTML of a page names it (the demo serves the app too). */
+const uploadAddress = (folder: string, name: string) => `/upload/${folder}/${name}`;
 
 const news: SeedCategory = {
   id: 1,
@@ -66,6 +91,22 @@ const news: SeedCategory = {
       ),
     },
     {
+      slug: 'news-launch',
+      title: 'عرضه نسل تازه کولرهای گازی دیواری اینورتر',
+      motif: 'split',
+      hoursAgo: 20,
+      body: html(
+        'سرماگستر آریا نسل تازه کولرهای گازی دیواری اینورتر را در چهار ظرفیت ۹۰۰۰ تا ۲۴۰۰۰ بی‌تی‌یو عرضه کرد.',
+        `<img src="${uploadAddress('Page/top', 'product-split-12.jpg')}" alt="کولر گازی دیواری اینورتر ۱۲۰۰۰">`,
+        list(
+          'کمپرسور اینورتر با مصرف برق تا ۴۰ درصد کمتر',
+          'حالت خواب، تایمر و فیلتر ضدباکتری',
+          'پنج سال گارانتی کمپرسور',
+        ),
+        'مشخصات کامل و فهرست نمایندگی‌ها در <a href="https://www.sarmagostar-arya.example/Home/products/61">وب‌سایت شرکت</a> آمده است؛ برای مشاوره با <a href="tel:02188776655">۸۸۷۷۶۶۵۵</a> تماس بگیرید.',
+      ),
+    },
+    {
       slug: 'news-02',
       title: 'افتتاح دفتر جدید سرماگستر آریا در ونک',
       motif: 'tower',
@@ -75,6 +116,38 @@ const news: SeedCategory = {
         'در دفتر جدید، بخش فروش، واحد طراحی و مرکز پشتیبانی در یک طبقه کنار هم کار می‌کنند تا پاسخ‌گویی به مشتریان سریع‌تر شود.',
         'نشانی: کوچه نسترن، پلاک ۱۲، طبقه سوم.',
       ),
+    },
+    {
+      slug: 'news-guide',
+      title: 'راهنمای نگهداری کولر گازی در تابستان منتشر شد',
+      motif: 'snow',
+      hoursAgo: days(2) + 4,
+      body: '<p>متن کامل راهنما در پرونده پیوست است.</p>',
+      mainFile: {
+        name: 'guide-split-summer.pdf',
+        title: 'راهنمای نگهداری کولر گازی در تابستان',
+        description: html(
+          'با چند کار ساده در آغاز تابستان، کولر گازی خنک‌تر و کم‌مصرف‌تر کار می‌کند و دیرتر خراب می‌شود.',
+          '<h4>پیش از نخستین روشن کردن</h4>',
+          list(
+            'فیلترها را بیرون بیاورید و با آب ولرم بشویید.',
+            'دور واحد بیرونی را از برگ و خاک پاک کنید.',
+            'لوله تخلیه آب کندانس را باز و سالم نگه دارید.',
+          ),
+          '<h4>در روزهای گرم</h4>',
+          list(
+            'دمای ترموستات را روی ۲۴ تا ۲۶ درجه بگذارید.',
+            'در و پنجره‌ها را بسته نگه دارید.',
+            'اگر کولر خنک نمی‌کند، پیش از افزودن گاز با پشتیبانی تماس بگیرید.',
+          ),
+        ),
+        pdf: [
+          'Sarma Gostar Arya - Care guide',
+          'Split air conditioners in summer',
+          'Clean the filters, clear the outdoor unit,',
+          'keep the condensate drain open.',
+        ],
+      },
     },
     {
       slug: 'news-03',
@@ -215,42 +288,9 @@ const projects: SeedCategory = {
     },
     {
       slug: 'project-02',
-      title: 'موتورخانه مرکزی مجتمع مسکونی آسمان شمیران',
-      motif: 'boiler',
-      hoursAgo: days(150),
-      body: html(
-        '<h4>شرح کار</h4>',
-        'بازسازی موتورخانه مجتمع ۲۴۰ واحدی و جایگزینی دیگ‌های فرسوده با دیگ‌های چگالشی.',
-        'با سامانه کنترل دمای هوای بیرون و پمپ‌های دوراسیون متغیر، مصرف گاز مجتمع در زمستان نخست ۲۷ درصد کاهش یافت.',
-      ),
-    },
-    {
-      slug: 'project-03',
-      title: 'اتاق‌های تمیز بیمارستان مهرگستر',
-      motif: 'duct',
-      hoursAgo: days(200),
-      body: html(
-        '<h4>شرح کار</h4>',
-        'اجرای سامانه تهویه شش اتاق عمل و دو بخش مراقبت ویژه با فیلتراسیون سه‌مرحله‌ای و کنترل فشار اتاق‌ها.',
-        'تمام کانال‌ها از ورق گالوانیزه با درزبندی کامل ساخته شد و پیش از تحویل آزمون نشت و شمارش ذرات انجام گرفت.',
-      ),
-    },
-    {
-      slug: 'project-04',
-      title: 'سردخانه زیر صفر مرکز پخش پردیس',
-      motif: 'cold',
-      hoursAgo: days(280),
-      body: html(
-        '<h4>شرح کار</h4>',
-        'ساخت سردخانه ۱۲۰۰ تنی با دو سالن زیر صفر و یک سالن بالای صفر برای نگهداری مواد غذایی.',
-        'کمپرسورهای اسکرو موازی و کنترل هوشمند یخ‌زدایی، دمای سالن‌ها را در همه فصل‌ها پایدار نگه می‌دارند.',
-      ),
-    },
-    {
-      slug: 'project-05',
       title: 'هواساز و تهویه سالن ورزشی مدرسه البرز',
       motif: 'fan',
-      hoursAgo: days(330),
+      hoursAgo: days(120),
       body: '<p>گزارش کامل در پرونده پیوست آمده است.</p>',
       mainFile: {
         name: 'project-alborz-report.pdf',
@@ -273,6 +313,39 @@ const projects: SeedCategory = {
         ],
       },
     },
+    {
+      slug: 'project-03',
+      title: 'موتورخانه مرکزی مجتمع مسکونی آسمان شمیران',
+      motif: 'boiler',
+      hoursAgo: days(150),
+      body: html(
+        '<h4>شرح کار</h4>',
+        'بازسازی موتورخانه مجتمع ۲۴۰ واحدی و جایگزینی دیگ‌های فرسوده با دیگ‌های چگالشی.',
+        'با سامانه کنترل دمای هوای بیرون و پمپ‌های دوراسیون متغیر، مصرف گاز مجتمع در زمستان نخست ۲۷ درصد کاهش یافت.',
+      ),
+    },
+    {
+      slug: 'project-04',
+      title: 'اتاق‌های تمیز بیمارستان مهرگستر',
+      motif: 'duct',
+      hoursAgo: days(200),
+      body: html(
+        '<h4>شرح کار</h4>',
+        'اجرای سامانه تهویه شش اتاق عمل و دو بخش مراقبت ویژه با فیلتراسیون سه‌مرحله‌ای و کنترل فشار اتاق‌ها.',
+        'تمام کانال‌ها از ورق گالوانیزه با درزبندی کامل ساخته شد و پیش از تحویل آزمون نشت و شمارش ذرات انجام گرفت.',
+      ),
+    },
+    {
+      slug: 'project-05',
+      title: 'سردخانه زیر صفر مرکز پخش پردیس',
+      motif: 'cold',
+      hoursAgo: days(280),
+      body: html(
+        '<h4>شرح کار</h4>',
+        'ساخت سردخانه ۱۲۰۰ تنی با دو سالن زیر صفر و یک سالن بالای صفر برای نگهداری مواد غذایی.',
+        'کمپرسورهای اسکرو موازی و کنترل هوشمند یخ‌زدایی، دمای سالن‌ها را در همه فصل‌ها پایدار نگه می‌دارند.',
+      ),
+    },
   ],
 };
 
@@ -289,6 +362,7 @@ const catalogues: SeedCategory = {
       title: 'کاتالوگ کولرهای گازی اسپلیت',
       motif: 'split',
       hoursAgo: days(40),
+      banner: banner('splitPair', 'دیواری، سقفی و کانالی', '#0a3d62', '#3c8dbc'),
       body: html('مشخصات فنی کولرهای گازی دیواری، سقفی و کانالی.'),
       files: [
         {
@@ -317,6 +391,7 @@ const catalogues: SeedCategory = {
       title: 'کاتالوگ چیلرها و برج‌های خنک‌کن',
       motif: 'chiller',
       hoursAgo: days(90),
+      banner: banner(['chillerWater', 'tower'], 'تراکمی، جذبی و برج خنک‌کن', '#0b5345', '#45b39d'),
       body: html('چیلرهای تراکمی هوایی و آبی، چیلرهای جذبی و برج‌های خنک‌کن.'),
       files: [
         {
@@ -336,6 +411,7 @@ const catalogues: SeedCategory = {
       title: 'کاتالوگ فن‌کویل و هواساز',
       motif: 'fan',
       hoursAgo: days(150),
+      banner: banner(['fcFloor', 'ahu'], 'فن‌کویل‌ها و هواسازها', '#512e5f', '#a569bd'),
       body: html('فن‌کویل‌های سقفی، زمینی و کاستی و هواسازهای بهداشتی.'),
       files: [
         {
@@ -357,6 +433,14 @@ const catalogues: SeedCategory = {
           ],
         },
       ],
+    },
+    {
+      slug: 'catalogue-04',
+      title: 'کاتالوگ پکیج و رادیاتور',
+      motif: 'boiler',
+      hoursAgo: days(7),
+      banner: banner(['boiler', 'towelRail'], 'پکیج‌ها و رادیاتورها', '#784212', '#e59866'),
+      body: html('کاتالوگ تازه پکیج‌ها و رادیاتورها به‌زودی منتشر می‌شود.'),
     },
   ],
 };
@@ -467,11 +551,25 @@ const gallery: SeedCategory = {
         { caption: 'خودروهای گروه سیار', motif: 'team' },
       ],
     },
+    {
+      slug: 'album-04',
+      title: 'دفتر تازه سرماگستر آریا',
+      motif: 'tower',
+      hoursAgo: days(2),
+      body: html('نمای ورودی دفتر تازه شرکت در ونک.'),
+      pictures: [{ caption: 'ورودی دفتر تازه در کوچه نسترن', motif: 'tower' }],
+    },
   ],
 };
 
-function product(slug: string, title: string, motif: Motif, ...body: string[]): SeedPage {
-  return { slug, title, motif, hoursAgo: days(10), body: html(...body) };
+function product(
+  slug: string,
+  title: string,
+  motif: Motif,
+  banner: SeedBanner,
+  ...body: string[]
+): SeedPage {
+  return { slug, title, motif, banner, hoursAgo: days(10), body: html(...body) };
 }
 
 const productRoot: SeedCategory = {
@@ -492,11 +590,13 @@ const productCategories: readonly SeedCategory[] = [
     title: 'کولرهای گازی',
     slug: 'productcat-split',
     motif: 'split',
+    banner: banner(['splitIndoor', 'outdoor'], 'دیواری، کانالی و سقفی', '#01579b', '#29b6f6'),
     pages: [
       product(
         'product-split-09',
         'کولر گازی دیواری اینورتر ۹۰۰۰',
         'split',
+        banner('splitIndoor', 'برای اتاق‌های تا ۲۰ متر مربع', '#0d47a1', '#42a5f5'),
         'مناسب اتاق‌های تا ۲۰ متر مربع، با کمپرسور اینورتر و مصرف برق کم.',
         list('ظرفیت سرمایش: ۹۰۰۰ بی‌تی‌یو', 'مبرد: R410A', 'رده انرژی: A'),
       ),
@@ -504,6 +604,7 @@ const productCategories: readonly SeedCategory[] = [
         'product-split-12',
         'کولر گازی دیواری اینورتر ۱۲۰۰۰',
         'split',
+        banner('splitRemote', 'حالت خواب و فیلتر ضدباکتری', '#1a237e', '#5c6bc0'),
         'پرفروش‌ترین مدل برای اتاق‌های ۲۰ تا ۳۰ متر مربع.',
         list('ظرفیت سرمایش: ۱۲۰۰۰ بی‌تی‌یو', 'حالت خواب و تایمر', 'فیلتر ضدباکتری'),
       ),
@@ -511,6 +612,7 @@ const productCategories: readonly SeedCategory[] = [
         'product-split-18',
         'کولر گازی دیواری اینورتر ۱۸۰۰۰',
         'split',
+        banner('splitPair', 'برای پذیرایی‌ها و دفترهای کوچک', '#006064', '#26c6da'),
         'برای پذیرایی‌ها و فضاهای اداری کوچک.',
         list('ظرفیت سرمایش: ۱۸۰۰۰ بی‌تی‌یو', 'کنترل از راه دور با گوشی'),
       ),
@@ -518,12 +620,14 @@ const productCategories: readonly SeedCategory[] = [
         'product-split-24',
         'کولر گازی دیواری اینورتر ۲۴۰۰۰',
         'split',
+        banner('splitRoom', 'برای فضاهای ۴۵ تا ۶۰ متر مربع', '#0b3c5d', '#3d8bd4'),
         'برای فضاهای ۴۵ تا ۶۰ متر مربع، با جریان هوای پرتاب بلند.',
       ),
       product(
         'product-split-ducted',
         'کولر گازی کانالی ۳۶۰۰۰',
         'duct',
+        banner('ducted', 'یک دستگاه برای چند اتاق', '#14365a', '#4f9fd8'),
         'توزیع یکنواخت هوا در چند اتاق با یک دستگاه پنهان در سقف کاذب.',
       ),
     ],
@@ -535,29 +639,34 @@ const productCategories: readonly SeedCategory[] = [
     title: 'چیلر و برج خنک‌کن',
     slug: 'productcat-chiller',
     motif: 'chiller',
+    banner: banner(['chillerAir', 'tower'], 'تراکمی، جذبی و برج‌های خنک‌کن', '#004d40', '#4db6ac'),
     pages: [
       product(
         'product-chiller-air',
         'چیلر تراکمی هوایی اسکرو',
         'chiller',
+        banner('chillerAir', '۶۰ تا ۴۰۰ تن تبرید، بی‌نیاز از برج', '#00574b', '#26a69a'),
         'ظرفیت ۶۰ تا ۴۰۰ تن تبرید، بدون نیاز به برج خنک‌کن.',
       ),
       product(
         'product-chiller-water',
         'چیلر تراکمی آبی سانتریفیوژ',
         'chiller',
+        banner('chillerWater', 'تا ۱۰۰۰ تن تبرید، بازده بالا', '#263238', '#78909c'),
         'بازده بالا برای ساختمان‌های بزرگ، ظرفیت تا ۱۰۰۰ تن تبرید.',
       ),
       product(
         'product-chiller-absorption',
         'چیلر جذبی شعله مستقیم',
         'boiler',
+        banner('absorption', 'سرمایش و گرمایش با سوخت گاز', '#1b5e20', '#66bb6a'),
         'سرمایش و گرمایش با سوخت گاز، مناسب جاهایی که برق محدود است.',
       ),
       product(
         'product-cooling-tower',
         'برج خنک‌کن فایبرگلاس',
         'tower',
+        banner('tower', 'بدنه ضدخوردگی و فن کم‌صدا', '#005662', '#4dd0e1'),
         'بدنه مقاوم در برابر خوردگی و فن کم‌صدا.',
       ),
     ],
@@ -569,29 +678,34 @@ const productCategories: readonly SeedCategory[] = [
     title: 'فن‌کویل و هواساز',
     slug: 'productcat-fancoil',
     motif: 'fan',
+    banner: banner(['cassette', 'ahu'], 'سقفی، زمینی، کاستی و هواساز', '#3f1d8f', '#8e6bd8'),
     pages: [
       product(
         'product-fancoil-ceiling',
         'فن‌کویل سقفی توکار',
         'fan',
+        banner('fcCeiling', 'پنهان در سقف کاذب، با صدای کم', '#311b92', '#7e57c2'),
         'پنهان در سقف کاذب، با موتور جریان مستقیم و صدای کم.',
       ),
       product(
         'product-fancoil-floor',
         'فن‌کویل زمینی',
         'fan',
+        banner('fcFloor', 'نصب آسان زیر پنجره', '#4a148c', '#ab47bc'),
         'نصب آسان زیر پنجره، با کابینت فلزی رنگ‌شده.',
       ),
       product(
         'product-fancoil-cassette',
         'فن‌کویل کاستی چهارطرفه',
         'fan',
+        banner('cassette', 'پخش هوا در چهار جهت', '#1a237e', '#7986cb'),
         'پخش هوا در چهار جهت برای فروشگاه‌ها و سالن‌ها.',
       ),
       product(
         'product-ahu',
         'هواساز بهداشتی',
         'duct',
+        banner('ahu', 'فیلتر هپا و بازیافت انرژی', '#4527a0', '#9575cd'),
         'بدنه دوجداره، فیلتر هپا و بازیافت انرژی برای بیمارستان‌ها و آزمایشگاه‌ها.',
       ),
     ],
@@ -603,23 +717,27 @@ const productCategories: readonly SeedCategory[] = [
     title: 'پکیج و رادیاتور',
     slug: 'productcat-heating',
     motif: 'boiler',
+    banner: banner(['boiler', 'radiator'], 'گرمایش ساختمان و آب گرم', '#a3300a', '#ff7043'),
     pages: [
       product(
         'product-package-wall',
         'پکیج دیواری چگالشی',
         'boiler',
+        banner('boiler', 'گرمایش و آب گرم مصرفی', '#bf360c', '#ff8a65'),
         'گرمایش و آب گرم مصرفی با بازده بیش از ۱۰۰ درصد بر پایه ارزش حرارتی پایین سوخت.',
       ),
       product(
         'product-radiator-aluminium',
         'رادیاتور آلومینیومی',
         'boiler',
+        banner('radiator', 'پره‌های سبک با گرمای سریع', '#b71c1c', '#ef5350'),
         'پره‌های سبک با انتقال حرارت سریع، در ارتفاع‌های ۵۰ و ۶۰ سانتی‌متر.',
       ),
       product(
         'product-towel-radiator',
         'حوله‌خشک‌کن حمام',
         'boiler',
+        banner('towelRail', 'گرمایش حمام و خشک کردن حوله', '#8d3b00', '#ffa726'),
         'گرمایش حمام و خشک کردن حوله در یک دستگاه.',
       ),
     ],

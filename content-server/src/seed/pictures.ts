@@ -77,11 +77,24 @@ function hash(text: string): number {
   return value;
 }
 
+/** `colour` (#rrggbb) mixed with black by `amount`, 0 to 1. */
+function darker(colour: string, amount: number): string {
+  const channels = [1, 3, 5].map((at) => parseInt(colour.slice(at, at + 2), 16));
+  return `#${channels
+    .map((value) =>
+      Math.round(value * (1 - amount))
+        .toString(16)
+        .padStart(2, '0'),
+    )
+    .join('')}`;
+}
+
 /** An SVG picture of `width` by `height` with the motif centred on a gradient. */
 export function pictureSvg(motif: Motif, key: string, width: number, height: number): string {
   const h = hash(key);
   const from = PALETTE[h % PALETTE.length] ?? '#1f6fb2';
-  const to = PALETTE[(h >>> 8) % PALETTE.length] ?? '#137a7f';
+  // One hue, darkening across the picture: two random hues made muddy mixes (orange to teal).
+  const to = darker(from, 0.35);
   const size = Math.min(width, height) * 0.7;
   const scale = size / 100;
   const x = (width - size) / 2;

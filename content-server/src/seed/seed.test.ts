@@ -1,8 +1,10 @@
-import { readFileSync, rmSync } from 'node:fs';
+import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openDatabase, type Db } from '../database';
-import { seedCategories } from './content';
+import { BANNER_HEIGHT, BANNER_WIDTH, bannerJpeg } from './banners';
+import { seedCategories, type SeedPage } from './content';
 import { events1397 } from './events-1397';
 import { simplePdf } from './pdf';
 import { seedDatabase, writeSeedFiles } from './seed';
@@ -31,6 +33,16 @@ describe('the generated PDF', () => {
   });
 });
 
+const byId = new Map(seedCategories.map((category) => [category.id, category]));
+const pagesOf = (id: number): readonly SeedPage[] => byId.get(id)?.pages ?? [];
+const products = seedCategories.filter((category) => category.parentId === 55);
+const everyPage = seedCategories.flatMap((category) => category.pages);
+/** Every HTML text of the site: page bodies and file descriptions. */
+const everyHtml = everyPage.flatMap((page) => [
+  page.body,
+  ...[page.mainFile, ...(page.files ?? [])].map((file) => file?.description ?? ''),
+]);
+
 describe('the demo texts', () => {
   const texts = JSON.stringify({ seedCategories, events1397 });
 
@@ -39,13 +51,86 @@ describe('the demo texts', () => {
   });
 
   it('have the promised amounts', () => {
-    const byId = new Map(seedCategories.map((category) => [category.id, category]));
-    expect(byId.get(1)?.pages.length).toBeGreaterThanOrEqual(10);
-    expect(byId.get(54)?.pages).toHaveLength(5);
-    expect(byId.get(91)?.pages).toHaveLength(3);
-    expect(byId.get(92)?.pages).toHaveLength(3);
-    expect(byId.get(90)?.pages).toHaveLength(3);
-    expect(seedCategories.filter((category) => category.parentId === 55)).toHaveLength(4);
+    expect(pagesOf(1).length).toBeGreaterThanOrEqual(10);
+    expect(pagesOf(54)).toHaveLength(5);
+    expect(pagesOf(91)).toHaveLength(4);
+    expect(pagesOf(92)).toHaveLength(3);
+    expect(pagesOf(90)).toHaveLength(4);
+    expect(products).toHaveLength(4);
+  });
+});
+
+describe('the demo content shows what each screen does', () => {
+  // The detail screen shows the file entry's description for a body under 50 characters.
+  const standsIn = (page: SeedPage) =>
+    page.body.length < 50 && (page.mainFile?.description ?? '').length > 100;
+
+  it.each([
+    { list: 'the six news shown', id: 1, shown: 6 },
+    { list: 'the three projects shown', id: 54, shown: 3 },
+  ])('has among $list a short body whose file entry stands in', ({ id, shown }) => {
+    expect(pagesOf(id).slice(0, shown).filter(standsIn)).toHaveLength(1);
+  });
+
+  it('has a catalogue without files and an album of a single picture', () => {
+    expect(pagesOf(91).filter((page) => (page.files ?? []).length === 0)).toHaveLength(1);
+    expect(pagesOf(90).filter((page) => page.pictures?.length === 1)).toHaveLength(1);
+  });
+
+  it('has among the news shown a description with a link, a list and a server picture', () => {
+    const rich = pagesOf(1)
+      .slice(0, 6)
+      .filter(
+        ({ body }) =>
+          /<a href="https:\/\//.test(body) &&
+          /<ul><li>/.test(body) &&
+          /<img src="\/upload\/Page\/top\/[\w.-]+\.jpg" alt="[^"]+">/.test(body),
+      );
+    expect(rich).toHaveLength(1);
+  });
+
+  it('gives every product, product category and catalogue a banner of its own', () => {
+    const banners = [
+      ...products.flatMap((category) => [category, ...category.pages]),
+      ...pagesOf(91),
+    ];
+    expect(banners.every((item) => item.banner !== undefined)).toBe(true);
+    const looks = banners.map((item) => JSON.stringify(item.banner?.colours));
+    expect(new Set(looks).size, 'colours shared').toBe(looks.length);
+    for (const category of products) {
+      const drawings = category.pages.map((page) => JSON.stringify(page.banner?.art));
+      expect(new Set(drawings).size, `drawings shared in ${category.title}`).toBe(drawings.length);
+    }
+  });
+});
+
+describe('a banner', () => {
+  const banner = {
+    title: 'کولر گازی دیواری اینورتر ۱۲۰۰۰',
+    tagline: 'حالت خواب، تایمر و فیلتر ضدباکتری',
+    art: ['splitRemote'],
+    colours: ['#1a237e', '#5c6bc0'],
+  } as const;
+
+  it('is a JPEG of the banner size, the same bytes each time', async () => {
+    const [first, second] = await Promise.all([bannerJpeg(banner), bannerJpeg(banner)]);
+    expect(first.equals(second)).toBe(true);
+    const meta = await sharp(first).metadata();
+    expect([meta.format, meta.width, meta.height]).toEqual(['jpeg', BANNER_WIDTH, BANNER_HEIGHT]);
+  });
+
+  it.each([
+    { what: 'another title', change: { title: 'کولر گازی دیواری اینورتر ۹۰۰۰' } },
+    { what: 'a very long title', change: { title: 'کولر گازی '.repeat(12) } },
+    { what: 'markup characters', change: { tagline: 'R410A & <R32>' } },
+    { what: 'a badge', change: { badge: '۵ محصول' } },
+  ])('with $what is drawn, and differs', async ({ change }) => {
+    const [plain, changed] = await Promise.all([
+      bannerJpeg(banner),
+      bannerJpeg({ ...banner, ...change }),
+    ]);
+    expect(changed.subarray(0, 3).toString('hex')).toBe('ffd8ff');
+    expect(changed.equals(plain)).toBe(false);
   });
 });
 
@@ -76,15 +161,33 @@ describe('seeding', () => {
     expect(first?.events).toBe(events1397.length);
   });
 
-  it('writes each picture as SVG and leaves an existing file alone', () => {
+  it('writes drawings as SVG, banners as JPEG, and leaves an existing file alone', async () => {
     const upload = join(dir, 'upload');
-    writeSeedFiles(upload);
+    await writeSeedFiles(upload);
     const file = join(upload, 'Page', 'thumb', 'news-01.svg');
     expect(readFileSync(file, 'utf8')).toMatch(/^<svg xmlns="http:\/\/www\.w3\.org\/2000\/svg"/);
     expect(readFileSync(file, 'utf8')).not.toMatch(/<script|on\w+=/i);
-    writeSeedFiles(upload);
+    const banners = [
+      join(upload, 'Page', 'top', 'product-split-12.jpg'),
+      join(upload, 'PageCat', 'top', 'productcat-split.jpg'),
+      join(upload, 'Page', 'thumb', 'catalogue-04.jpg'),
+    ];
+    for (const banner of banners) {
+      expect(readFileSync(banner).subarray(0, 3).toString('hex')).toBe('ffd8ff');
+    }
+    writeFileSync(banners[0] ?? '', 'kept');
+    await writeSeedFiles(upload);
+    expect(readFileSync(banners[0] ?? '', 'utf8')).toBe('kept');
     expect(readFileSync(join(upload, 'PageFile', 'catalogue-chillers.pdf'), 'latin1')).toMatch(
       /^%PDF-1\.4/,
     );
+  });
+
+  it('writes every picture that the HTML of the pages names', () => {
+    const named = everyHtml.flatMap((text) =>
+      [...text.matchAll(/<img src="\/upload\/([^"]+)"/g)].map((match) => match[1] ?? ''),
+    );
+    expect(named.length).toBeGreaterThan(0);
+    for (const name of named) expect(existsSync(join(dir, 'upload', name)), name).toBe(true);
   });
 });

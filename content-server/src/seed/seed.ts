@@ -2,7 +2,15 @@ import { existsSync, mkdirSync, renameSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Db } from '../database';
 import { parseEventDate } from '../jalali-date';
-import { seedCategories, type SeedCategory, type SeedFile } from './content';
+import { persianDigits } from '../persian';
+import { bannerJpeg, type Banner } from './banners';
+import {
+  seedCategories,
+  type SeedBanner,
+  type SeedCategory,
+  type SeedFile,
+  type SeedPage,
+} from './content';
 import { events1397 } from './events-1397';
 import { simplePdf } from './pdf';
 import { pictureSvg } from './pictures';
@@ -17,12 +25,17 @@ export const UPLOAD_FOLDERS = [
 export type UploadFolder = (typeof UPLOAD_FOLDERS)[number];
 
 const HOUR = 3_600_000;
+const CATALOGUE_ID = 91;
 
-export const thumbName = (slug: string) => `${slug}.svg`;
-export const topName = (slug: string) => `${slug}.svg`;
+/**
+ * The file of a page's or category's pictures (thumbnail and large one alike): its banner, which
+ * carries the title, where it has one, else a drawing.
+ */
+export const pictureName = (item: { readonly slug: string; readonly banner?: SeedBanner }) =>
+  `${item.slug}.${item.banner === undefined ? 'svg' : 'jpg'}`;
 export const picName = (slug: string, index: number) => `${slug}-${index + 1}.svg`;
 
-const pageFiles = (page: SeedCategory['pages'][number]): readonly SeedFile[] =>
+const pageFiles = (page: SeedPage): readonly SeedFile[] =>
   page.mainFile === undefined ? (page.files ?? []) : [page.mainFile, ...(page.files ?? [])];
 
 /** Fills an empty database with the demo site and the events of 1397, all in one transaction. */
@@ -56,15 +69,15 @@ export function seedDatabase(db: Db, now: number): void {
         category.parentId,
         category.type,
         category.title,
-        topName(category.slug),
+        pictureName(category),
         catIndex,
       );
       category.pages.forEach((page, pageIndex) => {
         const { lastInsertRowid } = insertPage.run(
           category.id,
           page.title,
-          thumbName(page.slug),
-          topName(page.slug),
+          pictureName(page),
+          pictureName(page),
           page.body,
           now - page.hoursAgo * HOUR,
           pageIndex,
@@ -94,29 +107,68 @@ export function seedDatabase(db: Db, now: number): void {
   })();
 }
 
+/** The count under a banner's text: a category's products, a catalogue's files. */
+function badgeOf(category: SeedCategory, page?: SeedPage): string | undefined {
+  if (page === undefined) return `${persianDigits(category.pages.length)} محصول`;
+  if (category.id !== CATALOGUE_ID) return undefined;
+  const files = pageFiles(page).length;
+  return files === 0 ? 'به‌زودی' : `${persianDigits(files)} پرونده PDF`;
+}
+
 /** Writes the generated pictures and PDFs that are missing (a new data folder, or a deleted file). */
-export function writeSeedFiles(uploadDir: string): void {
+export async function writeSeedFiles(uploadDir: string): Promise<void> {
   for (const folder of UPLOAD_FOLDERS) mkdirSync(join(uploadDir, folder), { recursive: true });
+  const missing = (folder: UploadFolder, name: string) =>
+    existsSync(join(uploadDir, folder, name)) ? [] : [join(uploadDir, folder, name)];
   const write = (folder: UploadFolder, name: string, make: () => string | Buffer) => {
-    const file = join(uploadDir, folder, name);
-    if (existsSync(file)) return;
-    // Written aside and renamed, so a kill mid-write never leaves half a file under its name.
-    const partial = `${file}.${process.pid}.partial`;
-    writeFileSync(partial, make());
-    renameSync(partial, file);
+    for (const file of missing(folder, name)) writeWhole(file, make());
+  };
+  const banners: Promise<void>[] = [];
+  // One banner serves as both pictures of its record: the lists show whichever they show.
+  const writeBanner = (folders: readonly UploadFolder[], name: string, banner: Banner) => {
+    const files = folders.flatMap((folder) => missing(folder, name));
+    if (files.length === 0) return;
+    banners.push(
+      bannerJpeg(banner).then((jpeg) => files.forEach((file) => writeWhole(file, jpeg))),
+    );
   };
   for (const category of seedCategories) {
-    write('PageCat/top', topName(category.slug), () =>
-      pictureSvg(category.motif, category.slug, 800, 450),
-    );
+    if (category.banner === undefined) {
+      write('PageCat/top', pictureName(category), () =>
+        pictureSvg(category.motif, category.slug, 800, 450),
+      );
+    } else {
+      writeBanner(['PageCat/top'], pictureName(category), {
+        ...category.banner,
+        title: category.title,
+        badge: badgeOf(category),
+      });
+    }
     for (const page of category.pages) {
-      write('Page/thumb', thumbName(page.slug), () => pictureSvg(page.motif, page.slug, 240, 240));
-      write('Page/top', topName(page.slug), () => pictureSvg(page.motif, page.slug, 800, 450));
+      const name = pictureName(page);
+      if (page.banner === undefined) {
+        write('Page/thumb', name, () => pictureSvg(page.motif, page.slug, 240, 240));
+        write('Page/top', name, () => pictureSvg(page.motif, page.slug, 800, 450));
+      } else {
+        writeBanner(['Page/thumb', 'Page/top'], name, {
+          ...page.banner,
+          title: page.title,
+          badge: badgeOf(category, page),
+        });
+      }
       (page.pictures ?? []).forEach((picture, index) => {
-        const name = picName(page.slug, index);
-        write('PagePic/thumb', name, () => pictureSvg(picture.motif, name, 800, 600));
+        const pic = picName(page.slug, index);
+        write('PagePic/thumb', pic, () => pictureSvg(picture.motif, pic, 800, 600));
       });
       for (const file of pageFiles(page)) write('PageFile', file.name, () => simplePdf(file.pdf));
     }
   }
+  await Promise.all(banners);
+}
+
+/** Written aside and renamed, so a kill mid-write never leaves half a file under its name. */
+function writeWhole(file: string, data: string | Buffer): void {
+  const partial = `${file}.${process.pid}.partial`;
+  writeFileSync(partial, data);
+  renameSync(partial, file);
 }

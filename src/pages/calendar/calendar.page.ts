@@ -1,9 +1,10 @@
-import { Component, DestroyRef, inject } from '@angular/core';
+import { Component, DestroyRef, inject, signal } from '@angular/core';
 import {
   AlertController,
   ModalController,
   type IonItemSliding,
   type ViewWillEnter,
+  type ViewWillLeave,
 } from '@ionic/angular';
 import { EventBus } from '../../app/event-bus';
 import { AppNavigation } from '../../app/navigation';
@@ -13,24 +14,30 @@ import { StoreKey } from '../../store/keys';
 import { EventModalPage } from '../event-modal/event-modal.page';
 import { EventNoteModalPage } from '../event-note-modal/event-note-modal.page';
 import { HomePage } from '../home/home.page';
+import { REFRESH_CLOSE_MS, type RefreshIndicator } from '../page-list/page-list';
+import { CalendarEvents, identifierOf } from './calendar-events';
 import {
+  SHOWN_YEAR,
   dayofWeek,
   monthNames,
   type CalendarDay,
   type CalendarMonth,
   type CalendarYear,
 } from './calendar-model';
-import { dayDates } from './day-dates';
+import { dayDates, type DayDates } from './day-dates';
 import { EventApi } from '../../server/event-api';
 import { EventType, type EventTb } from '../../server/event-tb';
-import { buildYear, matchesDay, placeholderGrid } from './year-grid';
+import { showAlert } from './native-alert';
+import {
+  buildYear,
+  daysWithOwnEntries,
+  notesOfDay,
+  panelEventsOfDay,
+  placeholderGrid,
+} from './year-grid';
 
-/** The Jalali year the calendar shows. */
-const YEAR = 1397;
 /** The delay between a build of the grid and the selection of its first day. */
 const FIRST_DAY_DELAY_MS = 500;
-/** How long the pull-to-refresh indicator stays, whatever became of its request. */
-const REFRESH_CLOSE_MS = 1000;
 
 /** The element id of a day's cell: month, row and day number. */
 export const cellKey = (day: CalendarDay): string =>
@@ -42,33 +49,27 @@ export const cellKey = (day: CalendarDay): string =>
   styleUrl: './calendar.page.scss',
   standalone: false,
 })
-export class CalendarPage implements ViewWillEnter {
+export class CalendarPage implements ViewWillEnter, ViewWillLeave {
   private readonly cache = inject(ContentCache);
+  private readonly calendarEvents = inject(CalendarEvents);
   private readonly eventApi = inject(EventApi);
   private readonly bus = inject(EventBus);
   private readonly navigation = inject(AppNavigation);
   private readonly modals = inject(ModalController);
   private readonly alerts = inject(AlertController);
-
-  private destroyed = false;
+  private readonly destroyRef = inject(DestroyRef);
   /** The screen's timers: a pending one of a destroyed screen does nothing. */
   private readonly later = screenTimers();
 
   uuid: string | null = null;
   eventlist: EventTb[] = [];
-  year: CalendarYear;
-  months: CalendarMonth[] = [];
+  readonly year: CalendarYear = { year: SHOWN_YEAR, months: [] };
+  readonly months = signal<CalendarMonth[]>([]);
   currentdate: CalendarDay | undefined;
   currentday: string | undefined;
-  currentJalaliday: number | undefined;
-  currentJalalimonth: string | undefined;
-  currentmiladiday: number | undefined;
-  currentmiladimonth: string | undefined;
-  currentmiladiyear: number | undefined;
-  currentHijriday: number | undefined;
-  currentHijrimonth: string | undefined;
-  currentHijriyear: number | undefined;
-  myevents: EventTb[] = [];
+  /** The eight header fields of the selected day, none until the first selection. */
+  readonly dates = signal<DayDates | undefined>(undefined);
+  readonly myevents = signal<EventTb[]>([]);
 
   protected readonly dayofWeek = dayofWeek;
   protected readonly monthNames = monthNames;
@@ -77,95 +78,110 @@ export class CalendarPage implements ViewWillEnter {
   /** The weekday header, columns 1 (Saturday) to 7 (Friday). */
   protected readonly weekdayLetters = ['ش', 'ی', 'د', 'س', 'چ', 'پ', 'ج'];
   /** The key of the cell carrying the selection mark; a new grid starts without one. */
-  protected markedCell: string | null = null;
+  protected readonly markedCell = signal<string | null>(null);
+  /** The dates of the days holding the device's own events or notes, marked with a dot. */
+  protected readonly entryDays = signal<ReadonlySet<string>>(new Set());
+  /** What the name of a marked day's button adds to its number. */
+  protected readonly ENTRIES_NOTE = '، رویداد یا یادداشت دارد';
+
+  /**
+   * Whether the screen is the one on show (a modal above it included). Only that one acts on the
+   * bus: another calendar lower in the stack holds the same records and would post twice.
+   */
+  private onShow = false;
+  /** How many lists from the server this screen has shown, and whether it has appeared yet. */
+  private listsShown = 0;
+  private appeared = false;
 
   constructor() {
-    this.year = { year: YEAR, months: [] };
-    const submit = this.bus.subscribe('events:submit', () => this.loadevents());
-    const remove = this.bus.subscribe('events:remove', (record) => this.removeItem(record));
-    inject(DestroyRef).onDestroy(() => {
-      this.destroyed = true;
-      submit.unsubscribe();
-      remove.unsubscribe();
+    const subscriptions = [
+      this.bus.subscribe('events:submit', () => {
+        if (this.onShow) this.loadevents();
+      }),
+      this.bus.subscribe('events:remove', (record) => {
+        if (this.onShow) this.removeItem(record);
+      }),
+      this.calendarEvents.subscribe((events) => this.showList(events)),
+    ];
+    this.destroyRef.onDestroy(() => {
+      for (const subscription of subscriptions) subscription.unsubscribe();
     });
     this.calinit();
   }
 
   ionViewWillEnter(): void {
+    this.onShow = true;
+    // A list from the server shown since the screen was made (the reload of the save that made
+    // it, say) or while the store is read is at least as new as anything the store holds.
+    const shownBefore = this.appeared ? this.listsShown : 0;
+    this.appeared = true;
     this.cache.read(StoreKey.uuid, (uuid) => {
-      this.uuid = typeof uuid === 'string' ? uuid : null;
+      this.uuid = identifierOf(uuid);
       // The events are read only once the identifier is known.
       this.cache.read(StoreKey.events, (events) => {
-        if (this.destroyed) return;
+        if (this.destroyRef.destroyed || this.listsShown > shownBefore) return;
         if (Array.isArray(events)) {
           this.eventlist = events as EventTb[];
           this.generateCal();
         } else {
-          this.loadevents();
+          this.calendarEvents.list(this.uuid);
         }
       });
     });
   }
 
+  ionViewWillLeave(): void {
+    this.onShow = false;
+  }
+
   calinit(): void {
-    this.months = placeholderGrid();
+    this.months.set(placeholderGrid());
   }
 
   generateCal(): void {
-    this.months = buildYear(this.eventlist, this.year);
-    this.markedCell = null;
+    this.months.set(buildYear(this.eventlist, this.year));
+    this.entryDays.set(daysWithOwnEntries(this.eventlist));
+    this.markedCell.set(null);
     this.setcurdate();
   }
 
   /** Selects day 1 of the first month once the new grid has been shown a moment. */
   setcurdate(): void {
     this.later(FIRST_DAY_DELAY_MS, () => {
-      const first = this.months[0]?.days[0];
+      const first = this.months()[0]?.days[0];
       if (first) this.selectday(first);
     });
   }
 
+  /**
+   * Lists the events again. The identifier is read anew first: it may have been stored since the
+   * screen appeared, and a list asked without it lacks the device's own records. The answer comes
+   * back through `showList`, to this screen or, when it is gone by then, to the calendar that
+   * replaced it.
+   */
   loadevents(): void {
-    this.eventApi.list(this.uuid, (events) => {
-      this.eventlist = events;
-      this.cache.write(StoreKey.events, this.eventlist);
-      if (this.destroyed) {
-        // This reload outlived its screen, typically the one under an entry screen that has
-        // since set a fresh calendar as root; that calendar read the store before this write
-        // and would miss the new entry, so it is told to list again.
-        this.bus.publish('events:submit');
-        return;
-      }
-      if (this.currentdate) this.selectday(this.currentdate);
-      this.generateCal();
+    this.cache.read(StoreKey.uuid, (uuid) => {
+      this.uuid = identifierOf(uuid);
+      this.calendarEvents.list(this.uuid);
     });
   }
 
-  dorefresh(refresher: { complete(): Promise<void> }): void {
+  dorefresh(refresher: RefreshIndicator): void {
     this.loadevents();
     this.later(REFRESH_CLOSE_MS, () => void refresher.complete());
   }
 
   selectday(day: CalendarDay): void {
     if (day.dayofmonth === '') return;
-    const dates = dayDates(day);
     this.currentdate = day;
     this.currentday = day.date;
-    this.currentJalaliday = dates.currentJalaliday;
-    this.currentJalalimonth = dates.currentJalalimonth;
-    this.currentmiladiday = dates.currentmiladiday;
-    this.currentmiladimonth = dates.currentmiladimonth;
-    this.currentmiladiyear = dates.currentmiladiyear;
-    this.currentHijriday = dates.currentHijriday;
-    this.currentHijrimonth = dates.currentHijrimonth;
-    this.currentHijriyear = dates.currentHijriyear;
-    this.myevents = this.eventsOf(day).filter(
-      (event) => typeof event.EventType === 'number' && event.EventType < EventType.note,
-    );
-    for (const event of this.myevents) {
+    this.dates.set(dayDates(day));
+    const shown = panelEventsOfDay(this.eventlist, day.dayofmonth, day.monthindex);
+    for (const event of shown) {
       event.EventColor = event.EventHolyday === true ? 'danger' : 'secondary';
     }
-    this.markedCell = cellKey(day);
+    this.myevents.set(shown);
+    this.markedCell.set(cellKey(day));
   }
 
   removeItem(record: EventTb): void {
@@ -176,6 +192,7 @@ export class CalendarPage implements ViewWillEnter {
     this.eventApi.remove(record, (success) => {
       if (!success) return;
       if (this.currentdate) this.selectday(this.currentdate);
+      this.entryDays.set(daysWithOwnEntries(this.eventlist));
       this.cache.write(StoreKey.events, this.eventlist);
     });
   }
@@ -198,7 +215,7 @@ export class CalendarPage implements ViewWillEnter {
   async presentEventNoteModal(): Promise<void> {
     const day = this.currentdate;
     if (this.currentday === undefined || !day) return this.noDayAlert();
-    const notes = this.eventsOf(day).filter((event) => event.EventType === EventType.note);
+    const notes = notesOfDay(this.eventlist, day.dayofmonth, day.monthindex);
     const modal = await this.modals.create({
       component: EventNoteModalPage,
       componentProps: { uuid: this.uuid, EventDate: this.currentday, eventlist: notes },
@@ -210,13 +227,19 @@ export class CalendarPage implements ViewWillEnter {
     this.navigation.setRoot(HomePage);
   }
 
-  /** The records of the list that fall on a day, the list's own records, in list order. */
-  private eventsOf(day: CalendarDay): EventTb[] {
-    return this.eventlist.filter((event) => matchesDay(event, day.dayofmonth, day.monthindex));
+  /**
+   * A list from the server, whichever calendar asked for it: replaces the screen's list, shows
+   * the selected day from it, and rebuilds the grid. The list has been stored already.
+   */
+  private showList(events: EventTb[]): void {
+    this.listsShown += 1;
+    // The screen's own list: a deletion here leaves another calendar's list as it is.
+    this.eventlist = events.slice();
+    if (this.currentdate) this.selectday(this.currentdate);
+    this.generateCal();
   }
 
-  private async noDayAlert(): Promise<void> {
-    const alert = await this.alerts.create({ message: 'تاریخ را انتخاب نمایید', buttons: ['OK'] });
-    await alert.present();
+  private noDayAlert(): Promise<void> {
+    return showAlert(this.alerts, 'تاریخ را انتخاب نمایید');
   }
 }

@@ -49,7 +49,7 @@ describe('the calendar under generated stored values and list answers', () => {
           if (Array.isArray(before)) {
             expect(requests).toEqual([]);
             expect(cal.eventlist).toEqual(before);
-            expect(cal.months).toHaveLength(12);
+            expect(cal.months()).toHaveLength(12);
           } else {
             expect(requests).toHaveLength(1);
             expect(JSON.parse(String(requests[0].request.body))).toEqual({
@@ -61,7 +61,7 @@ describe('the calendar under generated stored values and list answers', () => {
             const list = acceptedList(reply, 'EventMaps');
             if (list) {
               expect(keptOrReported(store.values.get('events'), list, before, reported)).toBe(true);
-              expect(cal.months).toHaveLength(12);
+              expect(cal.months()).toHaveLength(12);
             } else {
               expect(store.values.get('events')).toEqual(before);
               expect(cal.eventlist).toEqual([]);

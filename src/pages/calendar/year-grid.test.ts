@@ -3,6 +3,7 @@ import { dayofWeek, monthNames } from './calendar-model';
 import type { EventTb } from '../../server/event-tb';
 import {
   buildYear,
+  daysWithOwnEntries,
   eventsOfDay,
   matchesDay,
   notesOfDay,
@@ -352,5 +353,39 @@ describe('day matching', () => {
     expect(notesOfDay(list, 2, 1)).toEqual([list[0], list[4]]);
     expect(notesOfDay(list, 2, 1)[1]).toBe(list[4]);
     expect(eventsOfDay('not a list', 2, 1)).toEqual([]);
+  });
+
+  it.each([
+    ['a user event', [event(5, 1, 1397, { EventType: 1 })], ['1397/1/5']],
+    ['a day note', [event(30, 4, 1397, { EventType: 2 })], ['1397/4/30']],
+    ['a server event, a holiday too', [event(1, 1, 1397, { EventHolyday: true })], []],
+    ['a kind the app does not know', [event(5, 1, 1397, { EventType: 3 })], []],
+    ['a kind given as text', [event(5, 1, 1397, { EventType: '1' as unknown as number })], []],
+    ['a date of another year', [event(5, 1, 1398, { EventType: 1 })], []],
+    ['a date given as texts', [event('5', '1', 1397, { EventType: 1 })], []],
+    [
+      'several on one day and one on another',
+      [
+        event(5, 1, 1397, { EventType: 1 }),
+        event(5, 1, 1397, { EventType: 2 }),
+        event(12, 12, 1397, { EventType: 2 }),
+      ],
+      ['1397/1/5', '1397/12/12'],
+    ],
+    ['no list at all', 'not a list', []],
+    ['records that are no records', [null, 7, 'x', [1]], []],
+  ])('marks with a dot the days of the device: %s', (_, list, dates) => {
+    expect([...daysWithOwnEntries(list)].sort()).toEqual([...dates].sort());
+  });
+
+  it('marks no day for a record whose members cannot be read', () => {
+    const hostile = {
+      get EventType(): number {
+        throw new Error('unreadable');
+      },
+    };
+    expect([...daysWithOwnEntries([hostile, event(2, 1, 1397, { EventType: 1 })])]).toEqual([
+      '1397/1/2',
+    ]);
   });
 });

@@ -66,6 +66,27 @@ export function notesOfDay(eventlist: unknown, d: unknown, m: unknown): EventTb[
   return eventsOfDay(eventlist, d, m).filter((event) => event.EventType === EventType.note);
 }
 
+/**
+ * The dates (as 1397/1/2) of the days that hold the device's own records, user events or day
+ * notes, which the calendar marks with a dot of their own beside the marks of the grid.
+ */
+export function daysWithOwnEntries(eventlist: unknown): Set<string> {
+  const days = new Set<string>();
+  for (const event of recordsOf(eventlist)) {
+    try {
+      if (!isRecord(event)) continue;
+      const type = event['EventType'];
+      const d = event['dd'];
+      const m = event['MM'];
+      if (type !== EventType.user && type !== EventType.note) continue;
+      if (matchesDay(event, d, m)) days.add(`${SHOWN_YEAR}/${String(m)}/${String(d)}`);
+    } catch {
+      continue;
+    }
+  }
+  return days;
+}
+
 function emptyCell(dayofweek: number, weekofmonth: number, monthindex?: number): CalendarDay {
   const cell: CalendarDay = {
     dayofweek,

@@ -1,7 +1,7 @@
 import { Component, type OnInit } from '@angular/core';
 import type { NgForm } from '@angular/forms';
-import { EntryScreen } from '../calendar/events/entry-screen';
 import { EventType } from '../../server/event-tb';
+import { EntryScreen } from '../entry-screen/entry-screen';
 import { clockTime, shortTime, timeOfPickerValue } from './clock-time';
 
 /** Files a user event for the calendar's selected day: a title with a time of day. */
@@ -31,20 +31,16 @@ export class EventModalPage extends EntryScreen implements OnInit {
   onSignup(form: NgForm): void {
     this.submitted = true;
     if (form.invalid) return;
-    this.signup.uuid = this.uuid;
-    this.signup.EventType = EventType.user;
-    // The date field then shows date and time, and a second tap appends the time again.
+    const entry = this.entryOf(EventType.user);
+    // Composed afresh at every tap and never written back, so that the field keeps what was
+    // typed and a second tap does not append the time again.
     const dateText = `${this.EventDate ?? ''} ${this.EventTime}`;
-    this.EventDate = dateText;
-    const uuid = this.uuid;
-    if (!uuid) {
+    if (!entry) {
       this.alertNoIdentity();
       return;
     }
-    this.eventApi.create(
-      { EventTitle: this.signup.EventTitle ?? '', uuid, EventType: EventType.user },
-      dateText,
-      (success) => this.saved(success, 'رویداد با موفقیت ثبت شد '),
+    this.eventApi.create(entry, dateText, (success) =>
+      this.saved(success, 'رویداد با موفقیت ثبت شد '),
     );
   }
 }

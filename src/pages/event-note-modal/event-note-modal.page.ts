@@ -1,8 +1,8 @@
 import { Component, DestroyRef, Input, inject, type OnInit } from '@angular/core';
 import type { NgForm } from '@angular/forms';
 import { LoadingController, type IonItemSliding } from '@ionic/angular';
-import { EntryScreen } from '../calendar/events/entry-screen';
 import { EventType, type EventTb } from '../../server/event-tb';
+import { EntryScreen } from '../entry-screen/entry-screen';
 
 /** Files a day note for the calendar's selected day and lists, for deletion, the day's notes. */
 @Component({
@@ -40,21 +40,14 @@ export class EventNoteModalPage extends EntryScreen implements OnInit {
     this.submitted = true;
     if (form.invalid) return;
     await this.showLoading();
-    this.signup.uuid = this.uuid;
-    this.signup.EventType = EventType.note;
-    const uuid = this.uuid;
-    if (!uuid) {
+    const entry = this.entryOf(EventType.note);
+    if (!entry) {
       this.hideLoading();
       this.alertNoIdentity();
       return;
     }
     this.eventApi.create(
-      {
-        EventTitle: this.signup.EventTitle ?? '',
-        EventNDesc: this.signup.EventNDesc ?? '',
-        uuid,
-        EventType: EventType.note,
-      },
+      entry,
       this.EventDate ?? '',
       (success) => this.saved(success, 'یادداشت با موفقیت ثبت شد ', () => this.hideLoading()),
       // No answer: the screen stays open with what was typed, ready for another try.

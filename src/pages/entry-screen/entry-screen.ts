@@ -1,13 +1,16 @@
 import { Directive, ElementRef, Input, inject } from '@angular/core';
 import { AlertController, ToastController } from '@ionic/angular';
-import { EventBus } from '../../../app/event-bus';
-import { AppNavigation } from '../../../app/navigation';
-import { CalendarPage } from '../calendar.page';
-import { EventApi } from '../../../server/event-api';
-import type { EventTb } from '../../../server/event-tb';
+import { EventBus } from '../../app/event-bus';
+import { AppNavigation } from '../../app/navigation';
+import { EventApi, type NewEvent } from '../../server/event-api';
+import { EventType, type EventTb } from '../../server/event-tb';
+import { showAlert } from '../calendar/native-alert';
 
 const TOAST_MS = 3000;
 const NO_IDENTITY = 'ابتدا تنظیمات دریافت پیامها را در دستگاه خود انجام دهید';
+
+/** The calendar, from the screens' chunk this screen came in: no import of the calendar's own. */
+const calendarPage = () => import('../screens.module').then((m) => m.CalendarPage);
 
 /** What the two entry screens share: their parameters, the save's ending and the modal's close. */
 @Directive()
@@ -29,9 +32,23 @@ export abstract class EntryScreen {
     void this.host.nativeElement.closest('ion-modal')?.dismiss();
   }
 
+  /**
+   * Completes `signup` with the device identifier and the kind of record, and returns the
+   * request's record made from it, or null when the device has no identifier to file under.
+   */
+  protected entryOf(type: number): NewEvent | null {
+    this.signup.uuid = this.uuid;
+    this.signup.EventType = type;
+    const { uuid, EventTitle, EventNDesc } = this.signup;
+    if (!uuid) return null;
+    const entry: NewEvent = { EventTitle: EventTitle ?? '', uuid, EventType: type };
+    if (type === EventType.note) entry.EventNDesc = EventNDesc ?? '';
+    return entry;
+  }
+
   /** The device cannot file anything without its identifier. */
   protected alertNoIdentity(): void {
-    void this.alert(NO_IDENTITY);
+    void showAlert(this.alerts, NO_IDENTITY);
   }
 
   /**
@@ -44,13 +61,10 @@ export abstract class EntryScreen {
       void this.toast(toastText);
     }
     beforeRoot?.();
-    this.navigation.setRoot(CalendarPage);
-    this.closeModal();
-  }
-
-  private async alert(message: string): Promise<void> {
-    const alert = await this.alerts.create({ message, buttons: ['OK'] });
-    await alert.present();
+    void calendarPage().then((page) => {
+      this.navigation.setRoot(page);
+      this.closeModal();
+    });
   }
 
   private async toast(message: string): Promise<void> {
