@@ -33,6 +33,7 @@ async function openContact(page: Page): Promise<void> {
 }
 
 const info = (page: Page) => page.locator('page-map .map-area .office-info');
+const card = (page: Page) => page.locator('page-map .office-card .office-info');
 
 function mapArea(page: Page) {
   return page.locator('page-map .map-area');
@@ -254,7 +255,7 @@ const FAILURES: [string, (page: Page) => Promise<unknown>][] = [
 ];
 
 for (const [name, failure] of FAILURES) {
-  test(`without the map script (${name}) the contact screen stays plain grey and works`, async ({
+  test(`without the map script (${name}) the office's card stands over the grey area`, async ({
     page,
   }) => {
     await failure(page);
@@ -270,11 +271,134 @@ for (const [name, failure] of FAILURES) {
       'background-color',
       'rgb(229, 227, 223)',
     );
+    await expect(card(page)).toBeVisible();
+    expect(await card(page).evaluate((el) => el.innerHTML)).toBe(INFO_HTML);
     await page.locator('page-map ion-back-button').click();
     await expect(page.locator('page-map')).toHaveCount(0);
     await expect(page.locator('page-home')).toBeVisible();
   });
 }
+
+test.describe("the office's card", () => {
+  test('shows once the map has kept the screen waiting 3 s, and goes when the map shows', async ({
+    page,
+  }) => {
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('https://maps.googleapis.com/**', async (route) => {
+      await held;
+      await fulfillDouble(route);
+    });
+    await page.clock.install();
+    await page.goto('/', { waitUntil: 'domcontentloaded' });
+    await expect(page.locator('page-home .home-tile')).toHaveCount(8);
+    // Time stands from here on, so that the screen's wait is counted from its opening.
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
+    await page.locator('.home-tile[data-key="contact"]').click();
+    await expect(page.locator('page-map')).toBeVisible();
+    await page.clock.runFor(2_800);
+    await expect(card(page)).toBeHidden();
+    await page.clock.runFor(200);
+    await expect(card(page)).toBeVisible();
+    release();
+    await expect(info(page)).toHaveCount(1);
+    // The map is built but has not drawn its first view yet: the card stays until it has.
+    await expect(card(page)).toBeVisible();
+    expect(await fireIdle(page)).toBe(1);
+    // The view is drawn on the next frame, which the stopped clock holds.
+    await page.clock.runFor(100);
+    await expect(card(page)).toBeHidden();
+    await page.clock.runFor(10_000);
+    await expect(card(page)).toBeHidden();
+  });
+
+  test('never shows when the map shows in time', async ({ page }) => {
+    await serveMapsDouble(page);
+    await page.clock.install();
+    await openContact(page);
+    await expect(info(page)).toHaveCount(1);
+    await page.clock.runFor(1_000);
+    await fireIdle(page);
+    await page.clock.runFor(10_000);
+    await expect(card(page)).toBeHidden();
+  });
+
+  test('shows when the map service refuses the key, and on the next visit at once', async ({
+    page,
+  }) => {
+    await serveMapsDouble(page);
+    await page.goto('/');
+    // A handler of the page's own still hears of the refusal.
+    await page.evaluate(() => {
+      (window as unknown as { gm_authFailure: () => void }).gm_authFailure = () =>
+        ((window as unknown as { ownHandler: number }).ownHandler = 1);
+    });
+    await page.locator('.home-tile[data-key="contact"]').click();
+    await expect(info(page)).toHaveCount(1);
+    await fireIdle(page);
+    await expect.poll(async () => (await areaState(page)).opacity).toBe('1');
+    await expect(card(page)).toBeHidden();
+    await page.evaluate(() =>
+      (window as unknown as { gm_authFailure: () => void }).gm_authFailure(),
+    );
+    await expect(card(page)).toBeVisible();
+    // What the service draws in place of a refused map goes: the card stands on the grey.
+    await expect(mapArea(page)).toBeHidden();
+    expect(
+      await page.evaluate(() => (window as unknown as { ownHandler?: number }).ownHandler),
+    ).toBe(1);
+    await page.locator('page-map ion-back-button').click();
+    await settled(page);
+    await page.locator('.home-tile[data-key="contact"]').click();
+    await expect(page.locator('ion-nav > page-map')).toBeVisible();
+    await expect(card(page)).toBeVisible();
+  });
+
+  test('its telephone and e-mail links are followed; the map page opens outside the app', async ({
+    page,
+  }) => {
+    await page.clock.install();
+    await openContact(page);
+    await page.clock.runFor(3_000);
+    await expect(card(page)).toBeVisible();
+    const links = card(page).locator('a');
+    expect(
+      await links.evaluateAll((els) => els.map((a) => [a.getAttribute('href'), a.textContent])),
+    ).toEqual([
+      ['tel:00982188776655', '02188776655'],
+      ['mailto:info@sarmagostar-arya.example', 'info@sarmagostar-arya.example'],
+      [MAP_PAGE, 'نمایش در نقشه گوگل'],
+    ]);
+    await expect(card(page).locator('a', { hasText: '02188776656' })).toHaveCount(0);
+    // A tap on the telephone or e-mail link is left to the browser (here stopped after the app).
+    const followed = await links.evaluateAll((els) =>
+      els.slice(0, 2).map((a) => {
+        let prevented: boolean | undefined;
+        const last = (event: Event) => {
+          prevented = event.defaultPrevented;
+          event.preventDefault();
+        };
+        a.addEventListener('click', last);
+        (a as HTMLAnchorElement).click();
+        a.removeEventListener('click', last);
+        return prevented;
+      }),
+    );
+    expect(followed).toEqual([false, false]);
+    const opened = await recordOpened(page);
+    await card(page).getByText('نمایش در نقشه گوگل').click();
+    expect(await opened()).toEqual([MAP_PAGE]);
+    await expect(page.locator('ion-nav > page-map')).toBeVisible();
+  });
+
+  test('axe finds no serious or critical problem on the card', async ({ page }) => {
+    await page.clock.install();
+    await openContact(page);
+    await page.clock.runFor(3_000);
+    await expect(card(page)).toBeVisible();
+    expect(await seriousViolations(page, 'page-map')).toEqual([]);
+  });
+});
 
 // A namespace completed later (the service loads its parts after its first script) is picked
 // up while the screen still looks for it, and ignored once the screen has given up.

@@ -1,4 +1,4 @@
-// Build step: copies the Vazir font under the names the style sheet uses and rasterises the SVG
+// Build step: copies the Vazir faces under the names the style sheet uses and rasterises the SVG
 // artwork of assets-src/ into the PNG and JPEG files the app carries. Outputs are not committed.
 import { copyFileSync, existsSync, mkdirSync, readFileSync, statSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -10,6 +10,11 @@ const assets = join(root, 'public', 'assets');
 
 const FONT_DIR = join(root, 'node_modules', 'vazir-font', 'dist');
 const FONTS = ['eot', 'woff', 'woff2', 'ttf'];
+/** The package's faces and the names the style sheet gives them: regular keeps the plain name. */
+export const FACES = [
+  { src: 'Vazir-Regular', out: 'Vazir' },
+  { src: 'Vazir-Bold', out: 'Vazir-Bold' },
+];
 
 /** Raster files: source SVG, output path under public/assets, width and height, format. */
 export const RASTERS = [
@@ -28,10 +33,12 @@ function fresh(out, src) {
 
 async function main() {
   mkdirSync(join(assets, 'fonts'), { recursive: true });
-  for (const ext of FONTS) {
-    const out = join(assets, 'fonts', `Vazir.${ext}`);
-    const src = join(FONT_DIR, `Vazir-Regular.${ext}`);
-    if (!fresh(out, src)) copyFileSync(src, out);
+  for (const face of FACES) {
+    for (const ext of FONTS) {
+      const out = join(assets, 'fonts', `${face.out}.${ext}`);
+      const src = join(FONT_DIR, `${face.src}.${ext}`);
+      if (!fresh(out, src)) copyFileSync(src, out);
+    }
   }
   for (const r of RASTERS) {
     const src = join(root, 'assets-src', r.src);

@@ -106,7 +106,7 @@ test('the news link, links in server text and the map-service link all go to the
   await page.evaluate(() => (location.hash = '#/map'));
   await expect(page.locator('page-map')).toBeVisible();
   await fireIdle(page);
-  await page.locator('page-map .office-info').getByText('نمایش در نقشه گوگل').click();
+  await page.locator('page-map .map-area .office-info').getByText('نمایش در نقشه گوگل').click();
   await expect
     .poll(() => native.opened().at(-1))
     .toBe('https://www.google.com/maps?q=35.757400,51.409900');

@@ -56,11 +56,15 @@ export class MyApp implements AfterViewInit {
 
   ngAfterViewInit(): void {
     if (!this.nav) return;
-    this.navigation.attach(this.nav);
-    const follow = () => this.followDeepLink(location.hash);
+    const start = location.hash;
+    this.navigation.attach(this.nav, HomePage);
     // A link in the start address waits for the root screen, which would otherwise replace it.
     const element = document.getElementById('app');
-    element?.addEventListener('ionNavDidChange', follow, { once: true });
+    element?.addEventListener('ionNavDidChange', () => this.followDeepLink(start), { once: true });
+    // Going back or forth to an entry of the stack's own changes the address, not the stack.
+    const follow = () => {
+      if (!this.navigation.ownsCurrentEntry()) this.followDeepLink(location.hash);
+    };
     window.addEventListener('hashchange', follow);
     this.destroyRef.onDestroy(() => window.removeEventListener('hashchange', follow));
   }

@@ -9,6 +9,7 @@ import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonNav } from '@ionic/angular/ion-nav';
+import { IonRippleEffect } from '@ionic/angular/ion-ripple-effect';
 import { IonSplitPane } from '@ionic/angular/ion-split-pane';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
@@ -22,6 +23,7 @@ export const SHELL_COMPONENTS = [
   IonHeader,
   IonIcon,
   IonNav,
+  IonRippleEffect,
   IonSplitPane,
   IonToolbar,
 ];
