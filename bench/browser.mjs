@@ -6,6 +6,7 @@
 import { chromium, devices } from '@playwright/test';
 import CHROMIUM_FLAGS from '../scripts/chromium-flags.json' with { type: 'json' };
 import { figure, median } from './figures.mjs';
+import { heapGrowth } from './heap-summary.mjs';
 
 const THROTTLE = 4;
 const FRAME_MS = 1000 / 60;
@@ -139,13 +140,21 @@ export async function measureBrowser(urls, { executablePath, runs }) {
     await attempt([names.memory], async () => {
       const first = [];
       const second = [];
+      const snapshots = {};
       for (let i = 0; i < Math.min(runs, 3); i++) {
-        const heap = await session.memory(urls.app);
+        // The first run also takes heap snapshots, to tell what the growth is made of.
+        const snapshot =
+          i === 0 ? (round, text) => (snapshots[round] = JSON.parse(text)) : undefined;
+        const heap = await session.memory(urls.app, { snapshot });
         first.push(heap.first);
         second.push(heap.second);
       }
       console.log(
         `JS heap after GC (MB), first and second round: ${first.map((v, i) => `${mb(v)} -> ${mb(second[i])}`).join(', ')}`,
+      );
+      const growth = heapGrowth(snapshots.first, snapshots.second);
+      console.log(
+        `Heap growth of the second round in the first run's snapshots: compiled code ${Math.round(growth.code / 1000)} kB, all else ${Math.round(growth.other / 1000)} kB; detached DOM nodes ${growth.detached.join(' -> ')}`,
       );
       return [
         figure(names.memory, mb(median(second)), 'MB', mb(median(first)), { belowRatio: 1.05 }),

@@ -25,6 +25,29 @@ function tally(snapshot) {
   return { byKind, detachedNodes };
 }
 
+/**
+ * Growth from `first` to `second` in bytes: of the code the engine compiled (instructions, their
+ * metadata and feedback, which grow as functions get hot, not as screens are kept), and of all else;
+ * and the detached DOM nodes of each.
+ */
+export function heapGrowth(first, second) {
+  const a = tally(first);
+  const b = tally(second);
+  let code = 0;
+  let other = 0;
+  for (const [label, { size }] of b.byKind) {
+    const delta = size - (a.byKind.get(label)?.size ?? 0);
+    if (label.startsWith('code ')) code += delta;
+    else other += delta;
+  }
+  for (const [label, { size }] of a.byKind) {
+    if (b.byKind.has(label)) continue;
+    if (label.startsWith('code ')) code -= size;
+    else other -= size;
+  }
+  return { code, other, detached: [a.detachedNodes, b.detachedNodes] };
+}
+
 /** Printable lines: the kinds whose total self size grew most from `first` to `second`. */
 export function compareHeaps(first, second, count = 20) {
   const a = tally(first);

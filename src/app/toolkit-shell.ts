@@ -82,32 +82,52 @@ export class ShellNav extends IonNavBase {
 
 defineNav();
 
-/** The toolkit's elements of the list screens, as their screens nest them. */
-const SCREEN_ELEMENTS =
-  '<ion-header><ion-toolbar><ion-buttons slot="start"><ion-back-button></ion-back-button>' +
-  '</ion-buttons><ion-title>-</ion-title></ion-toolbar></ion-header><ion-content>' +
-  '<ion-refresher slot="fixed"><ion-refresher-content></ion-refresher-content></ion-refresher>' +
-  '<ion-card><ion-list><ion-item button><ion-avatar slot="start"></ion-avatar><ion-label>-' +
-  '</ion-label></ion-item></ion-list></ion-card></ion-content>';
-
 /**
- * Builds the screens' toolkit elements once out of sight and takes them away again, so that what
- * the toolkit does only the first time an element of a kind is drawn (its style sheets, its code
- * compiled) is done in an idle moment rather than on the way to the first screen opened. They
- * live in a closed shadow root, where nothing else in the document (nor a test) finds them.
+ * The toolkit's elements of the list screens, as the screens nest them, in parts small enough to
+ * be drawn each in a moment of its own.
  */
-export function warmToolkit(doc: Document): void {
+const SCREEN_PARTS = [
+  '<ion-header><ion-toolbar><ion-buttons slot="start"><ion-back-button></ion-back-button>' +
+    '</ion-buttons><ion-title>-</ion-title></ion-toolbar></ion-header>',
+  '<ion-content><ion-refresher slot="fixed"><ion-refresher-content></ion-refresher-content>' +
+    '</ion-refresher></ion-content>',
+  '<ion-card><ion-list><ion-item button><ion-avatar slot="start"></ion-avatar>' +
+    '<ion-label>-</ion-label></ion-item></ion-list></ion-card>',
+];
+
+/** Draws `markup` out of sight and resolves once its elements have drawn and are gone again. */
+function drawUnseen(doc: Document, markup: string): Promise<void> {
   const host = doc.createElement('div');
   host.setAttribute('aria-hidden', 'true');
   host.style.cssText =
     'position:fixed;top:0;left:-10000px;width:360px;height:640px;visibility:hidden;contain:strict';
+  // A closed root: nothing else in the document (nor a test) finds these elements.
   const root = host.attachShadow({ mode: 'closed' });
-  root.innerHTML = SCREEN_ELEMENTS;
+  root.innerHTML = markup;
   doc.body.appendChild(host);
   const drawn = [...root.querySelectorAll('*')].map((element) =>
     'componentOnReady' in element && typeof element.componentOnReady === 'function'
       ? Promise.resolve(element.componentOnReady()).catch(() => undefined)
       : undefined,
   );
-  void Promise.all(drawn).then(() => requestAnimationFrame(() => host.remove()));
+  return Promise.all(drawn).then(
+    () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve(host.remove()))),
+  );
+}
+
+/**
+ * Draws the screens' toolkit elements once out of sight, a part in each idle moment, so that what
+ * the toolkit does only the first time an element of a kind is drawn (its style sheets, its code
+ * compiled) is done then rather than on the way to the first screen opened, and no part holds the
+ * page up long.
+ */
+export function warmToolkit(
+  doc: Document,
+  idle: (run: () => void) => void = (run) => requestIdleCallback(run, { timeout: 2000 }),
+): void {
+  const draw = (part: number): void => {
+    if (part < SCREEN_PARTS.length)
+      idle(() => void drawUnseen(doc, SCREEN_PARTS[part]).then(() => draw(part + 1)));
+  };
+  draw(0);
 }

@@ -21,8 +21,7 @@ import { ToolsPage } from './tools/tools.page';
 
 // The screens' icons, before any of them is drawn; their toolkit elements drawn once, unseen.
 registerIcons();
-if (typeof requestIdleCallback === 'function')
-  requestIdleCallback(() => warmToolkit(document), { timeout: 2000 });
+if (typeof requestIdleCallback === 'function') warmToolkit(document);
 
 /**
  * Every screen but the home menu, in one chunk that the start does not load: the home menu asks for
