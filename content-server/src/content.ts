@@ -1,3 +1,4 @@
+import type { AnswerCache } from './answer-cache';
 import type { Db } from './database';
 import { JsonAnswer } from './json-answer';
 import { agoText } from './persian';
@@ -33,24 +34,19 @@ interface CatRow {
 // The date texts ("۳ روز پیش") age, so a cached list is rebuilt after this long.
 const LIST_LIFETIME_MS = 60_000;
 
-interface Cached {
-  readonly answer: JsonAnswer;
-  readonly until: number;
-}
-
 /**
- * The two content lists. Each answer is built once from the database and kept as serialised
- * JSON until it ages out or the content changes (`invalidate`).
+ * The two content lists. Each answer is built once from the database and kept serialised in the
+ * answer cache until it ages out; unknown ids and types are cached too, as empty lists.
  */
 export class ContentLists {
   private readonly pages;
   private readonly files;
   private readonly pics;
   private readonly cats;
-  private readonly cache = new Map<string, Cached>();
 
   constructor(
     db: Db,
+    private readonly cache: AnswerCache,
     private readonly clock: () => number = Date.now,
   ) {
     // A category's pages only when it is of the asked type: "Album" pages are not "Page" pages.
@@ -91,10 +87,6 @@ export class ContentLists {
     }));
   }
 
-  invalidate(): void {
-    this.cache.clear();
-  }
-
   private pageRecord(page: PageRow, now: number) {
     const files = this.files.all(page.PageID);
     const fileEntry = (file: FileRow) => ({
@@ -121,13 +113,10 @@ export class ContentLists {
   }
 
   private cached(key: string, build: (now: number) => unknown): JsonAnswer {
-    const now = this.clock();
-    const hit = this.cache.get(key);
-    if (hit !== undefined && hit.until > now) return hit.answer;
-    const answer = new JsonAnswer(JSON.stringify(build(now)));
-    // Unknown ids and types are cached too (as empty lists), so the map is bounded.
-    if (this.cache.size > 1000) this.cache.clear();
-    this.cache.set(key, { answer, until: now + LIST_LIFETIME_MS });
+    const hit = this.cache.get(`content:${key}`);
+    if (hit !== undefined) return hit;
+    const answer = JsonAnswer.of(JSON.stringify(build(this.clock())));
+    this.cache.set(`content:${key}`, answer, LIST_LIFETIME_MS);
     return answer;
   }
 }

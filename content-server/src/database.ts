@@ -1,4 +1,7 @@
+import { existsSync, statSync } from 'node:fs';
 import BetterSqlite3 from 'better-sqlite3';
+import { causeOf } from './cause';
+import { StartupError } from './data-folder';
 
 export type Db = BetterSqlite3.Database;
 
@@ -76,14 +79,62 @@ const migrations: readonly string[] = [
   `,
 ];
 
+/** A text of SQLite's for a one-line message: joined, and cut where it runs long. */
+const oneLine = (text: string) => {
+  const line = text.replace(/\s+/g, ' ').trim();
+  return line.length > 160 ? `${line.slice(0, 157)}...` : line;
+};
+
 /**
- * Opens (creating if needed) the database file and brings its schema up to date. WAL with
- * synchronous=NORMAL: a commit is in the log before its answer leaves, so killing the process
- * never loses an answered write.
+ * Looks at an existing file without writing to it (read-only: no checkpoint, no schema change):
+ * a damaged file or one of a newer schema is refused as it is, for whoever will recover it.
+ */
+function checkExisting(file: string): void {
+  if (!statSync(file).isFile()) throw new StartupError(`Database ${file} is not a file`);
+  let db: BetterSqlite3.Database | null = null;
+  try {
+    db = new BetterSqlite3(file, { readonly: true, fileMustExist: true });
+    const problems = (db.pragma('quick_check(3)') as { quick_check: string }[]).map(
+      (row) => row.quick_check,
+    );
+    if (problems.join() !== 'ok') {
+      throw new StartupError(
+        `Database ${file} is damaged (${oneLine(problems.join('; '))}); it is left as it is`,
+      );
+    }
+    const version = Number(db.pragma('user_version', { simple: true }));
+    if (version > migrations.length) {
+      throw new StartupError(
+        `Database ${file} has schema version ${version}, newer than this server's ${migrations.length}; it is left as it is`,
+      );
+    }
+  } catch (error) {
+    if (error instanceof StartupError) throw error;
+    throw new StartupError(
+      `Database ${file} cannot be read (${oneLine(causeOf(error))}); it is left as it is`,
+    );
+  } finally {
+    db?.close();
+  }
+}
+
+/**
+ * Opens (creating if needed) the database file and brings its schema up to date, after a quick
+ * check of an existing file. WAL with synchronous=NORMAL: a commit is in the log before its
+ * answer leaves, so killing the process never loses an answered write.
  */
 export function openDatabase(file: string): Db {
-  const db = new BetterSqlite3(file);
-  db.pragma('journal_mode = WAL');
+  if (existsSync(file)) checkExisting(file);
+  let db: Db | null = null;
+  try {
+    db = new BetterSqlite3(file);
+    db.pragma('journal_mode = WAL');
+  } catch (error) {
+    db?.close();
+    throw new StartupError(
+      `Database ${file} cannot be opened for writing: ${oneLine(causeOf(error))}`,
+    );
+  }
   db.pragma('synchronous = NORMAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
@@ -96,4 +147,11 @@ export function openDatabase(file: string): Db {
   });
   if (current < migrations.length) migrate();
   return db;
+}
+
+/** A read-only connection to the same file, for long reads from one snapshot beside the writes. */
+export function openReader(file: string): Db {
+  const reader = new BetterSqlite3(file, { readonly: true, fileMustExist: true });
+  reader.pragma('busy_timeout = 5000');
+  return reader;
 }

@@ -1,43 +1,80 @@
-import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+import { promisify } from 'node:util';
+import { brotliCompress, constants, gzip } from 'node:zlib';
+import { Pool } from './pool';
 
 export type Encoding = 'br' | 'gzip';
 
 // Below this size compression saves less than it costs.
 const MIN_COMPRESS_BYTES = 1024;
+// Above this size a lower quality: a device's long list costs a quarter of the time, a few per
+// cent more bytes.
+const LARGE_BYTES = 256 * 1024;
 
-/** A serialised JSON answer, with its compressed forms made once, when first asked for. */
+const brotli = promisify(brotliCompress);
+const gzipAsync = promisify(gzip);
+
+/**
+ * Compression runs on libuv's thread pool (four threads unless UV_THREADPOOL_SIZE says more): at
+ * most two answers at a time, so that file reads always find a thread.
+ */
+const compressions = new Pool(['first', 'second']);
+
+/**
+ * Compresses off the event loop. A build file (`forGood`) is compressed once for as long as the
+ * server runs, so at the best quality; an answer once per change of its list.
+ */
+export function compress(body: Buffer, encoding: Encoding, forGood = false): Promise<Buffer> {
+  const large = body.length > LARGE_BYTES;
+  return compressions.use(() =>
+    encoding === 'br'
+      ? brotli(body, {
+          params: {
+            [constants.BROTLI_PARAM_QUALITY]: forGood ? 9 : large ? 3 : 6,
+            [constants.BROTLI_PARAM_SIZE_HINT]: body.length,
+          },
+        })
+      : gzipAsync(body, { level: forGood ? 9 : large ? 1 : 6 }),
+  );
+}
+
+/**
+ * A serialised JSON answer, with its compressed forms made once, off the event loop, when first
+ * asked for.
+ */
 export class JsonAnswer {
-  private readonly compressed = new Map<Encoding, Buffer>();
-  /** The UTF-8 bytes, encoded once rather than on every send. */
-  readonly body: Buffer;
+  private readonly compressed = new Map<Encoding, Promise<Buffer>>();
+  private compressedBytes = 0;
+  /** Told the size of each compressed form once it is made (the answer cache counts them). */
+  onGrow: ((bytes: number) => void) | null = null;
 
-  constructor(readonly json: string) {
-    this.body = Buffer.from(json, 'utf8');
+  constructor(readonly body: Buffer) {}
+
+  static of(json: string): JsonAnswer {
+    return new JsonAnswer(Buffer.from(json, 'utf8'));
   }
 
+  /** The bytes held: the body and the compressed forms made so far. */
   get bytes(): number {
-    return this.body.length;
+    return this.body.length + this.compressedBytes;
   }
 
   get compressible(): boolean {
-    return this.bytes >= MIN_COMPRESS_BYTES;
+    return this.body.length >= MIN_COMPRESS_BYTES;
   }
 
-  encoded(encoding: Encoding): Buffer {
-    let body = this.compressed.get(encoding);
-    if (body === undefined) {
-      body =
-        encoding === 'br'
-          ? brotliCompressSync(this.json, {
-              params: {
-                [constants.BROTLI_PARAM_QUALITY]: 6,
-                [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT,
-              },
-            })
-          : gzipSync(this.json, { level: 6 });
-      this.compressed.set(encoding, body);
+  encoded(encoding: Encoding): Promise<Buffer> {
+    let pending = this.compressed.get(encoding);
+    if (pending === undefined) {
+      pending = compress(this.body, encoding).then((made) => {
+        this.compressedBytes += made.length;
+        this.onGrow?.(made.length);
+        return made;
+      });
+      // A failed compression is tried again by the next request, not kept.
+      pending.catch(() => this.compressed.delete(encoding));
+      this.compressed.set(encoding, pending);
     }
-    return body;
+    return pending;
   }
 }
 

@@ -1,20 +1,19 @@
 import { existsSync } from 'node:fs';
-import { join, resolve } from 'node:path';
-import { buildServer } from './server';
+import { join } from 'node:path';
+import { buildServer, closeWithin } from './server';
+import { settingsFromEnv } from './settings';
 
 async function main(): Promise<void> {
-  const port = Number(process.env['PORT'] ?? 8100);
-  const host = process.env['HOST'] ?? '127.0.0.1';
-  if (!Number.isInteger(port) || port < 0 || port > 65535) {
-    throw new Error(`PORT must be a port number, not "${process.env['PORT'] ?? ''}"`);
-  }
-  const appDir = resolve(process.env['APP_DIR'] ?? 'dist/app/browser');
+  const settings = settingsFromEnv(process.env);
+  const { appDir, limits } = settings;
   if (!existsSync(join(appDir, 'index.html'))) {
     console.error(`No built app in ${appDir} (run "npx ng build"): serving the API and files only`);
   }
   const server = await buildServer({
-    dataDir: resolve(process.env['DATA_DIR'] ?? 'content-server/data'),
+    dataDir: settings.dataDir,
     appDir,
+    limits,
+    corsOrigins: settings.corsOrigins,
   });
 
   let closing = false;
@@ -22,21 +21,23 @@ async function main(): Promise<void> {
     process.on(signal, () => {
       if (closing) return;
       closing = true;
-      server.close().then(
+      // Should closing itself hang, the process still ends soon after its grace.
+      setTimeout(() => process.exit(1), limits.shutdownGraceMs + 5000).unref();
+      closeWithin(server, limits.shutdownGraceMs).then(
         () => process.exit(0),
         () => process.exit(1),
       );
     });
   }
 
-  await server.listen({ port, host });
+  await server.listen({ port: settings.port, host: settings.host });
   const address = server.server.address();
-  const realPort = typeof address === 'object' && address !== null ? address.port : port;
-  const shownHost = host.includes(':') ? `[${host}]` : host;
+  const realPort = typeof address === 'object' && address !== null ? address.port : settings.port;
+  const shownHost = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
   console.log(`Content server listening on http://${shownHost}:${realPort}`);
 }
 
 main().catch((error: unknown) => {
-  console.error(error instanceof Error ? error.message : error);
+  console.error(error instanceof Error ? error.message : String(error));
   process.exit(1);
 });

@@ -1,13 +1,13 @@
+// Written here rather than taken from @fastify/static and @fastify/compress: the build and the
+// pictures are kept in memory with their compressed forms made once, off the event loop, and the
+// addresses are taken apart by the rules below (covered by the traversal corpus of the tests);
+// those plugins would compress every answer again, or need a compression step in the build.
 import { createHash } from 'node:crypto';
+import { readFileSync } from 'node:fs';
 import { readFile, stat } from 'node:fs/promises';
-import { extname, resolve, sep } from 'node:path';
-import { promisify } from 'node:util';
-import { brotliCompress, constants, gzip } from 'node:zlib';
+import { dirname, extname, join, resolve, sep } from 'node:path';
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { negotiateEncoding, type Encoding } from './json-answer';
-
-const brotli = promisify(brotliCompress);
-const gzipAsync = promisify(gzip);
+import { compress, negotiateEncoding, type Encoding } from './json-answer';
 
 const TYPES: Readonly<Record<string, string>> = {
   '.html': 'text/html; charset=utf-8',
@@ -121,7 +121,6 @@ export class StaticFolder {
 
     reply.header('Cache-Control', this.options.cacheControl(relative));
     reply.header('Content-Type', entry.type);
-    reply.header('X-Content-Type-Options', 'nosniff');
     if (entry.compressible) reply.header('Vary', 'Accept-Encoding');
     const encoding = entry.compressible
       ? negotiateEncoding(request.headers['accept-encoding'])
@@ -173,22 +172,48 @@ export class StaticFolder {
   private encoded(entry: Entry, encoding: Encoding): Promise<Buffer> {
     let pending = entry.encoded.get(encoding);
     if (pending === undefined) {
-      pending =
-        encoding === 'br'
-          ? brotli(entry.body, {
-              params: {
-                [constants.BROTLI_PARAM_QUALITY]: 9,
-                [constants.BROTLI_PARAM_SIZE_HINT]: entry.body.length,
-              },
-            })
-          : gzipAsync(entry.body, { level: 9 });
+      pending = compress(entry.body, encoding, true);
       entry.encoded.set(encoding, pending);
     }
     return pending;
   }
 }
 
-// Build output carries a content hash in its name: main-ABCD1234.js, chunk-XXXXXXXX.js, styles-....css.
-const HASHED = /(^|\/)[^/]+-[A-Z0-9]{8}\.[a-z0-9]+$/;
+// A content hash as the build writes it into a name: "-" and eight letters, digits or "_"
+// before the extension (main-KWTIBCFO.js, chunk-KCHVBGG_.js). Only where the build lists nothing.
+const HASHED = /(^|\/)[^/]+-(?=[A-Za-z0-9_]*[A-Z0-9_])[A-Za-z0-9_]{8}\.[a-z0-9]+$/;
 
+/** Hashed output by name alone, for a build that does not list its output. */
 export const isHashedBuildFile = (relative: string) => HASHED.test(relative);
+
+// Any name the bundler may give a hashed file: a segment of eight hash characters before the
+// extension. An output of a build without hashing (main.js) has none, and is not taken.
+const HASH_SEGMENT = /-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/;
+
+/**
+ * The files that the build lists as its bundler's output (the statistics the Angular build
+ * writes beside the browser folder, `stats.json`), by path relative to the app's folder: all
+ * carry a content hash. Null when the build wrote no such list.
+ */
+export function listedBuildFiles(appDir: string): ReadonlySet<string> | null {
+  let stats: unknown;
+  try {
+    stats = JSON.parse(readFileSync(join(dirname(resolve(appDir)), 'stats.json'), 'utf8'));
+  } catch {
+    return null;
+  }
+  if (typeof stats !== 'object' || stats === null || !('outputs' in stats)) return null;
+  const { outputs } = stats;
+  if (typeof outputs !== 'object' || outputs === null) return null;
+  return new Set(
+    Object.keys(outputs)
+      .map((path) => path.replace(/^browser\//, ''))
+      .filter((path) => HASH_SEGMENT.test(path)),
+  );
+}
+
+/** Whether a file of the build never changes under its name: from the build's list where it has one. */
+export function hashedFiles(appDir: string): (relative: string) => boolean {
+  const listed = listedBuildFiles(appDir);
+  return listed === null ? isHashedBuildFile : (relative) => listed.has(relative);
+}

@@ -146,9 +146,18 @@ describe('admin/EventTb_post', () => {
     { what: 'a date with leading zeros', date: '1397/01/02', dd: 2, MM: 1, yy: 1397 },
     { what: 'the last day of a leap year', date: '1399/12/30 23:59', dd: 30, MM: 12, yy: 1399 },
     { what: 'a date of another year', date: '1398/7/1', dd: 1, MM: 7, yy: 1398 },
-  ])('accepts $what', async ({ date, dd, MM, yy }) => {
+    { what: 'a date in Persian digits', date: '۱۳۹۷/۴/۳۰', dd: 30, MM: 4, yy: 1397 },
+    { what: 'Persian digits with a time', date: '۱۳۹۷/۱۲/۲۹ ۰۸:۴۵', dd: 29, MM: 12, yy: 1397 },
+    { what: 'a date in Arabic-Indic digits', date: '١٣٩٧/٤/٣٠', dd: 30, MM: 4, yy: 1397 },
+    { what: 'digits of both kinds and ASCII', date: '۱۳97/٤/۳0', dd: 30, MM: 4, yy: 1397 },
+  ])('accepts $what, keeping the text as posted', async ({ date, dd, MM, yy }) => {
     const id = await create('device-a', 1, 'عنوان', date);
-    expect((await list('device-a')).find((e) => e.EventID === id)).toMatchObject({ dd, MM, yy });
+    expect((await list('device-a')).find((e) => e.EventID === id)).toMatchObject({
+      dd,
+      MM,
+      yy,
+      EventDateStr: date,
+    });
   });
 
   it('takes titles of 1 and of 200 characters', async () => {
@@ -234,7 +243,8 @@ describe('admin/EventTb_post', () => {
     ' 14:30',
     '',
     '1397-1-1',
-    '۱۳۹۷/۱/۱',
+    '۱۳۹۷/۱۲/۳۰',
+    '۱۳۹۷/۱/۱ ۲۴:۰۰',
     '0/1/1',
     '1397/1/1\n',
   ])('refuses the date text %j', async (date) => {

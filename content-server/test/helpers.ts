@@ -1,10 +1,10 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { request as httpRequest } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { type AddressInfo, connect, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { buildServer } from '../src/server';
+import { buildServer, type ServerOptions } from '../src/server';
 
 export interface TestServer {
   readonly app: FastifyInstance;
@@ -19,10 +19,11 @@ export function tempDir(prefix: string): string {
 }
 
 export async function startServer(
-  options: { dataDir?: string; appDir?: string; keepData?: boolean } = {},
+  options: Partial<ServerOptions> & { keepData?: boolean } = {},
 ): Promise<TestServer> {
+  const { keepData, ...settings } = options;
   const dataDir = options.dataDir ?? tempDir('content-data');
-  const app = await buildServer({ dataDir, appDir: options.appDir });
+  const app = await buildServer({ ...settings, dataDir });
   return {
     app,
     dataDir,
@@ -43,7 +44,7 @@ export async function startServer(
     },
     async close() {
       await app.close();
-      if (options.keepData !== true && options.dataDir === undefined) {
+      if (keepData !== true && options.dataDir === undefined) {
         rmSync(dataDir, { recursive: true, force: true });
       }
     },
@@ -90,4 +91,51 @@ export function envelope(value: unknown): Envelope {
     throw new Error(`not an answer: ${JSON.stringify(value)}`);
   }
   return value as Envelope;
+}
+
+/** The port a listening test server took. */
+export const portOf = (app: FastifyInstance) => (app.server.address() as AddressInfo).port;
+
+/** A parsed HTTP/1.1 answer read off a raw connection. */
+export interface RawAnswer {
+  readonly status: number;
+  readonly headers: Record<string, string>;
+  readonly body: string;
+}
+
+export function parseRawAnswer(text: string): RawAnswer | null {
+  const end = text.indexOf('\r\n\r\n');
+  if (end < 0) return null;
+  const [statusLine = '', ...lines] = text.slice(0, end).split('\r\n');
+  const headers: Record<string, string> = {};
+  for (const line of lines) {
+    const colon = line.indexOf(':');
+    headers[line.slice(0, colon).trim().toLowerCase()] = line.slice(colon + 1).trim();
+  }
+  return { status: Number(statusLine.split(' ')[1]), headers, body: text.slice(end + 4) };
+}
+
+/**
+ * A connection that sends exactly the bytes given (as a hostile client would), and reports what
+ * came back by the time the server closed it.
+ */
+export function rawConnection(port: number): {
+  readonly socket: Socket;
+  readonly closed: Promise<string>;
+} {
+  const socket = connect({ host: '127.0.0.1', port });
+  let received = '';
+  socket.on('data', (chunk: Buffer) => (received += chunk.toString('latin1')));
+  const closed = new Promise<string>((resolve) => {
+    socket.on('close', () => resolve(received));
+    socket.on('error', () => undefined);
+  });
+  return { socket, closed };
+}
+
+/** Sends raw bytes on a fresh connection; the answer once the server has closed it. */
+export async function rawExchange(port: number, bytes: string): Promise<RawAnswer | null> {
+  const { socket, closed } = rawConnection(port);
+  socket.write(bytes, 'latin1');
+  return parseRawAnswer(await closed);
 }

@@ -11,7 +11,10 @@ afterEach(() => {
 });
 
 /** Starts the server's main as `npm start` does, on any free loopback port; waits for its address. */
-export function launch(dataDir: string): Promise<{ child: ChildProcess; origin: string }> {
+export function launch(
+  dataDir: string,
+  env: Record<string, string> = {},
+): Promise<{ child: ChildProcess; origin: string }> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'content-server/src/main.ts'], {
     cwd: ROOT,
     env: {
@@ -20,6 +23,7 @@ export function launch(dataDir: string): Promise<{ child: ChildProcess; origin: 
       HOST: '127.0.0.1',
       DATA_DIR: dataDir,
       APP_DIR: join(dataDir, 'no-app'),
+      ...env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
@@ -42,4 +46,21 @@ export function kill(child: ChildProcess): Promise<void> {
     child.on('exit', () => resolve());
     child.kill('SIGKILL');
   });
+}
+
+/** Runs the server's main until it ends by itself (a start it refuses); its code and output. */
+export function runToExit(
+  env: Record<string, string>,
+): Promise<{ code: number | null; stdout: string; stderr: string }> {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'content-server/src/main.ts'], {
+    cwd: ROOT,
+    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  children.push(child);
+  let stdout = '';
+  let stderr = '';
+  child.stdout?.on('data', (chunk: Buffer) => (stdout += chunk.toString()));
+  child.stderr?.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
+  return new Promise((resolve) => child.on('close', (code) => resolve({ code, stdout, stderr })));
 }

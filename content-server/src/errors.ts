@@ -1,0 +1,91 @@
+import type { Socket } from 'node:net';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { FAILURE, failure } from './answers';
+import type { FailureLog } from './failure-log';
+
+/** The status an error stands for: its own when it names a 4xx or 5xx one, else 500. */
+export function statusOf(error: unknown): number {
+  const status =
+    typeof error === 'object' && error !== null && 'statusCode' in error
+      ? error.statusCode
+      : undefined;
+  return typeof status === 'number' && status >= 400 && status < 600 ? status : 500;
+}
+
+/**
+ * Every failure answers `{"Success":false}` with its status: refused requests (4xx) quietly, the
+ * server's own failures (5xx) with a line in the failure log.
+ */
+export function useErrorAnswers(app: FastifyInstance, failures: FailureLog): void {
+  app.setErrorHandler((error, request, reply) => {
+    const status = statusOf(error);
+    if (status >= 500) {
+      failures.report(`${request.method} ${request.routeOptions.url ?? 'an unknown path'}`, error);
+    }
+    failure(reply, status);
+  });
+  app.setNotFoundHandler((_request, reply) => failure(reply, 404));
+
+  // Once closing has begun, a request that arrives is turned away (503) and its connection
+  // closed; the answers already under way finish.
+  let closing = false;
+  app.addHook('preClose', async () => {
+    closing = true;
+  });
+  app.addHook('onRequest', async (_request, reply) => {
+    if (!closing) return;
+    reply.header('Connection', 'close');
+    failure(reply, 503);
+    return reply;
+  });
+}
+
+/**
+ * For Fastify's `frameworkErrors`: the failures its router meets before any route or error
+ * handler runs (an undecodable address 400, an over-long file name 414).
+ */
+export function frameworkErrorAnswer(
+  headers: Readonly<Record<string, string>>,
+): (error: FastifyError, request: FastifyRequest, reply: FastifyReply) => void {
+  return (error, _request, reply) => {
+    reply.headers(headers);
+    failure(reply, statusOf(error));
+  };
+}
+
+const REASONS: Readonly<Record<number, string>> = {
+  400: 'Bad Request',
+  408: 'Request Timeout',
+  431: 'Request Header Fields Too Large',
+};
+
+/**
+ * For Fastify's `clientErrorHandler`: what Node's HTTP parser refuses before Fastify sees a
+ * request (a broken request line 400, headers too large 431, a request that took too long 408),
+ * answered in the same form, and the connection closed.
+ */
+export function clientErrorAnswer(
+  headers: Readonly<Record<string, string>>,
+): (error: Error & { code?: string }, socket: Socket) => void {
+  const lines = Object.entries(headers).map(([name, value]) => `${name}: ${value}\r\n`);
+  return (error, socket) => {
+    if (error.code === 'ECONNRESET' || socket.destroyed) return;
+    const status =
+      error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+        ? 408
+        : error.code === 'HPE_HEADER_OVERFLOW'
+          ? 431
+          : 400;
+    if (socket.writable) {
+      socket.write(
+        `HTTP/1.1 ${status} ${REASONS[status]}\r\n` +
+          'Content-Type: application/json; charset=utf-8\r\n' +
+          `Content-Length: ${FAILURE.length}\r\n` +
+          'Connection: close\r\n' +
+          lines.join('') +
+          `\r\n${FAILURE}`,
+      );
+    }
+    socket.destroySoon();
+  };
+}

@@ -1,0 +1,27 @@
+import type { FastifyPluginCallback } from 'fastify';
+import { failure } from '../answers';
+import { hashedFiles, StaticFolder } from '../static-files';
+
+/** The built app at "/": hashed build files cached for a year, everything else revalidated. */
+export const appRoutes: FastifyPluginCallback<{ appDir: string }> = (app, { appDir }, done) => {
+  const hashed = hashedFiles(appDir);
+  const site = new StaticFolder(appDir, {
+    cacheControl: (relative) =>
+      hashed(relative) ? 'public, max-age=31536000, immutable' : 'no-cache',
+    immutable: hashed,
+  });
+  app.get('/*', async (request, reply) => {
+    const path = request.url.split('?', 1)[0] ?? '/';
+    let relative: string;
+    try {
+      relative = decodeURIComponent(path.replace(/^\/+/, ''));
+    } catch {
+      failure(reply, 400);
+      return;
+    }
+    if (!(await site.send(request, reply, relative === '' ? 'index.html' : relative))) {
+      failure(reply, 404);
+    }
+  });
+  done();
+};

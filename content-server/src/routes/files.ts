@@ -1,0 +1,20 @@
+import { join } from 'node:path';
+import type { FastifyPluginCallback } from 'fastify';
+import { failure } from '../answers';
+import { StaticFolder } from '../static-files';
+
+/** The uploaded pictures and files, one route per folder that records name files in. */
+export const fileRoutes: FastifyPluginCallback<{
+  uploadDir: string;
+  folders: readonly string[];
+}> = (app, { uploadDir, folders }, done) => {
+  for (const folder of folders) {
+    const files = new StaticFolder(join(uploadDir, folder), {
+      cacheControl: () => 'public, max-age=3600',
+    });
+    app.get<{ Params: { name: string } }>(`/upload/${folder}/:name`, async (request, reply) => {
+      if (!(await files.send(request, reply, request.params.name))) failure(reply, 404);
+    });
+  }
+  done();
+};

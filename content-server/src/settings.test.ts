@@ -1,0 +1,69 @@
+import { resolve } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { PHONE_ORIGINS } from './cors';
+import { DEFAULT_LIMITS, type Settings, settingsFromEnv } from './settings';
+
+describe('settingsFromEnv', () => {
+  it('has defaults for everything', () => {
+    expect(settingsFromEnv({})).toEqual({
+      port: 8100,
+      host: '127.0.0.1',
+      dataDir: resolve('content-server/data'),
+      appDir: resolve('dist/app/browser'),
+      corsOrigins: PHONE_ORIGINS,
+      limits: DEFAULT_LIMITS,
+    });
+  });
+
+  it.each([
+    { env: { PORT: '0' }, read: (s: Settings) => s.port, value: 0 },
+    { env: { PORT: ' ' }, read: (s: Settings) => s.port, value: 8100 },
+    {
+      env: { MAX_RECORDS_PER_DEVICE: '50' },
+      read: (s: Settings) => s.limits.recordsPerDevice,
+      value: 50,
+    },
+    {
+      env: { ANSWER_CACHE_MB: '16' },
+      read: (s: Settings) => s.limits.answerCacheBytes,
+      value: 16 * 1024 * 1024,
+    },
+    {
+      env: { MAX_CONNECTIONS: '900' },
+      read: (s: Settings) => s.limits.maxConnections,
+      value: 900,
+    },
+    {
+      env: { SHUTDOWN_GRACE_MS: '500' },
+      read: (s: Settings) => s.limits.shutdownGraceMs,
+      value: 500,
+    },
+    {
+      env: { CORS_ORIGINS: 'https://app.example, capacitor://localhost,,http://10.0.2.2:8100' },
+      read: (s: Settings) => s.corsOrigins,
+      value: ['https://app.example', 'capacitor://localhost', 'http://10.0.2.2:8100'],
+    },
+    {
+      env: { CORS_ORIGINS: '' },
+      read: (s: Settings) => s.corsOrigins,
+      value: [],
+    },
+  ])('reads $env', ({ env, read, value }) => {
+    expect(read(settingsFromEnv(env))).toEqual(value);
+  });
+
+  it.each([
+    { env: { PORT: '65536' }, message: 'PORT must be a whole number from 0 to 65535, not "65536"' },
+    { env: { PORT: 'http' }, message: 'PORT must be' },
+    { env: { MAX_RECORDS_PER_DEVICE: '0' }, message: 'MAX_RECORDS_PER_DEVICE must be' },
+    { env: { ANSWER_CACHE_MB: '1.5' }, message: 'ANSWER_CACHE_MB must be' },
+    { env: { MAX_CONNECTIONS: '-1' }, message: 'MAX_CONNECTIONS must be' },
+    {
+      env: { CORS_ORIGINS: 'https://app.example/' },
+      message: 'CORS_ORIGINS holds "https://app.example/"',
+    },
+    { env: { CORS_ORIGINS: 'localhost' }, message: 'CORS_ORIGINS holds "localhost"' },
+  ])('refuses $env', ({ env, message }) => {
+    expect(() => settingsFromEnv(env)).toThrow(message);
+  });
+});

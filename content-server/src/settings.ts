@@ -1,0 +1,97 @@
+import { resolve } from 'node:path';
+import { defaultMaxConnections } from './connections';
+import { PHONE_ORIGINS } from './cors';
+
+/** What one client may hold of the server, and how long it may take. */
+export interface Limits {
+  /** Events and notes one device may keep. */
+  readonly recordsPerDevice: number;
+  /** Bytes of serialised and compressed answers kept in memory. */
+  readonly answerCacheBytes: number;
+  readonly bodyBytes: number;
+  /** A request (headers and body) must have arrived whole within this. */
+  readonly requestTimeoutMs: number;
+  /** A connection on which nothing moves either way for this long is closed. */
+  readonly idleTimeoutMs: number;
+  readonly keepAliveTimeoutMs: number;
+  /** How often the request timeout is looked at. */
+  readonly timeoutCheckMs: number;
+  /** After a SIGTERM, answers under way get this long before every connection is closed. */
+  readonly shutdownGraceMs: number;
+  /** Open connections at most, kept below the open-file limit. */
+  readonly maxConnections: number;
+}
+
+export const DEFAULT_LIMITS: Limits = {
+  recordsPerDevice: 1000,
+  answerCacheBytes: 64 * 1024 * 1024,
+  bodyBytes: 64 * 1024,
+  requestTimeoutMs: 10_000,
+  idleTimeoutMs: 30_000,
+  keepAliveTimeoutMs: 10_000,
+  timeoutCheckMs: 1000,
+  shutdownGraceMs: 3000,
+  maxConnections: defaultMaxConnections(),
+};
+
+export interface Settings {
+  readonly port: number;
+  readonly host: string;
+  readonly dataDir: string;
+  readonly appDir: string;
+  readonly corsOrigins: readonly string[];
+  readonly limits: Limits;
+}
+
+type Env = Readonly<Record<string, string | undefined>>;
+
+function whole(env: Env, name: string, fallback: number, min: number, max: number): number {
+  const text = env[name];
+  if (text === undefined || text.trim() === '') return fallback;
+  const value = Number(text);
+  if (!Number.isInteger(value) || value < min || value > max) {
+    throw new Error(`${name} must be a whole number from ${min} to ${max}, not "${text}"`);
+  }
+  return value;
+}
+
+/** Origins as "scheme://host[:port]", nothing after: a list separated by commas, or none. */
+function origins(env: Env): readonly string[] {
+  const text = env['CORS_ORIGINS'];
+  if (text === undefined) return PHONE_ORIGINS;
+  const list = text
+    .split(',')
+    .map((origin) => origin.trim())
+    .filter((origin) => origin !== '');
+  const wrong = list.find((origin) => !/^[a-z][a-z0-9+.-]*:\/\/[^/?#\s]+$/.test(origin));
+  if (wrong !== undefined) {
+    throw new Error(`CORS_ORIGINS holds "${wrong}", which is no origin (scheme://host[:port])`);
+  }
+  return list;
+}
+
+/** The server's settings from the environment; a wrong value stops the start with its name. */
+export function settingsFromEnv(env: Env): Settings {
+  return {
+    port: whole(env, 'PORT', 8100, 0, 65535),
+    host: env['HOST'] ?? '127.0.0.1',
+    dataDir: resolve(env['DATA_DIR'] ?? 'content-server/data'),
+    appDir: resolve(env['APP_DIR'] ?? 'dist/app/browser'),
+    corsOrigins: origins(env),
+    limits: {
+      ...DEFAULT_LIMITS,
+      recordsPerDevice: whole(
+        env,
+        'MAX_RECORDS_PER_DEVICE',
+        DEFAULT_LIMITS.recordsPerDevice,
+        1,
+        1_000_000,
+      ),
+      answerCacheBytes:
+        whole(env, 'ANSWER_CACHE_MB', DEFAULT_LIMITS.answerCacheBytes / 2 ** 20, 0, 65536) *
+        2 ** 20,
+      maxConnections: whole(env, 'MAX_CONNECTIONS', DEFAULT_LIMITS.maxConnections, 1, 10_000_000),
+      shutdownGraceMs: whole(env, 'SHUTDOWN_GRACE_MS', DEFAULT_LIMITS.shutdownGraceMs, 0, 600_000),
+    },
+  };
+}

@@ -1,0 +1,121 @@
+import { rmSync } from 'node:fs';
+import { join } from 'node:path';
+import { setImmediate as nextTurn } from 'node:timers/promises';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { AnswerCache } from '../src/answer-cache';
+import { type Db, openDatabase, openReader } from '../src/database';
+import { EventStore } from '../src/events';
+import { tempDir } from './helpers';
+
+let dir: string;
+let db: Db;
+let readers: Db[];
+let store: EventStore;
+let cache: AnswerCache;
+
+beforeEach(() => {
+  dir = tempDir('event-store');
+  const file = join(dir, 'content.sqlite');
+  db = openDatabase(file);
+  readers = [openReader(file)];
+  cache = new AnswerCache(64 * 1024 * 1024);
+  store = new EventStore(db, { recordsPerDevice: 5000, cache, readers });
+});
+afterEach(() => {
+  for (const reader of readers) reader.close();
+  db.close();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+const add = (uuid: string, n: number) =>
+  store.add({
+    uuid,
+    EventType: 1,
+    EventTitle: `رویداد ${n}`,
+    EventNDesc: null,
+    EventDateStr: `1397/${(n % 12) + 1}/${(n % 29) + 1}`,
+    date: { yy: 1397, MM: (n % 12) + 1, dd: (n % 29) + 1 },
+  });
+
+async function ids(uuid: string): Promise<number[]> {
+  const answer = JSON.parse((await store.list(uuid)).body.toString('utf8')) as {
+    EventMaps: { EventID: number }[];
+  };
+  return answer.EventMaps.map((e) => e.EventID);
+}
+
+// Twenty pages: reading the list takes twenty turns of the event loop.
+const RECORDS = 640;
+
+describe('a list read in pages while its device changes it', () => {
+  it.each([0, 1, 2, 5, 10, 19, 25])(
+    'is one state or the other, never a mix, with a create %i turns into the reading',
+    async (turns) => {
+      const before = Array.from({ length: RECORDS }, (_, n) => add('busy', n) ?? 0);
+      const reading = ids('busy');
+      for (let turn = 0; turn < turns; turn += 1) await nextTurn();
+      const created = add('busy', RECORDS) ?? 0;
+      const afterCreate = ids('busy');
+      const during = await reading;
+
+      // The list asked for after the create holds it, whether the reading was still going on.
+      expect(await afterCreate).toEqual(expect.arrayContaining([...before, created]));
+      // The reading began before the create: its one snapshot does not hold it.
+      expect(during).toEqual(expect.arrayContaining(before));
+      expect(during).not.toContain(created);
+      expect(during).toHaveLength(RECORDS);
+    },
+  );
+
+  it.each([0, 3, 19])(
+    'forgets a deleted record asked for %i turns into a reading',
+    async (turns) => {
+      const all = Array.from({ length: RECORDS }, (_, n) => add('del', n) ?? 0);
+      const reading = ids('del');
+      for (let turn = 0; turn < turns; turn += 1) await nextTurn();
+      expect(store.delete(all[100] ?? 0, 'del')).toBe(true);
+      expect(await ids('del')).not.toContain(all[100]);
+      expect(await reading).toContain(all[100]);
+      // Nor does the reading that ended after the delete come back from the cache.
+      expect(await ids('del')).not.toContain(all[100]);
+    },
+  );
+
+  it('shares one reading among the requests that come meanwhile', async () => {
+    Array.from({ length: RECORDS }, (_, n) => add('shared', n));
+    const [a, b] = [store.list('shared'), store.list('shared')];
+    expect(await a).toBe(await b);
+    expect(await store.list('shared')).toBe(await a);
+  });
+});
+
+describe("a list's JSON, written by the database", () => {
+  const TEXTS = [
+    'ساده',
+    'quote " and backslash \\ and slash /',
+    'lines\nand\ttabs\r\b\f',
+    'control \u0001 \u001f and delete \u007f',
+    'separators \u2028 \u2029',
+    'emoji 🌡️ and ZWNJ می‌خواهم',
+    '</script><script>alert(1)</script>',
+  ];
+
+  it('is the text JSON.stringify would write, whatever the characters', async () => {
+    for (const [n, text] of TEXTS.entries()) {
+      store.add({
+        uuid: 'texts',
+        EventType: 2,
+        EventTitle: text,
+        EventNDesc: n % 2 === 0 ? null : text,
+        EventDateStr: `1397/1/${n + 1}`,
+        date: { yy: 1397, MM: 1, dd: n + 1 },
+      });
+    }
+    const body = (await store.list('texts')).body.toString('utf8');
+    const parsed = JSON.parse(body) as { EventMaps: { EventTitle: string; uuid: unknown }[] };
+    expect(JSON.stringify(parsed)).toBe(body);
+    expect(parsed.EventMaps.filter((e) => e.uuid === 'texts').map((e) => e.EventTitle)).toEqual(
+      TEXTS,
+    );
+  });
+});

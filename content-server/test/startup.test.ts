@@ -1,0 +1,151 @@
+import { createHash } from 'node:crypto';
+import { chmodSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import BetterSqlite3 from 'better-sqlite3';
+import { afterEach, describe, expect, it } from 'vitest';
+import { StartupError } from '../src/data-folder';
+import { buildServer } from '../src/server';
+import { startServer, tempDir } from './helpers';
+import { runToExit } from './process';
+
+let base: string;
+afterEach(() => rmSync(base, { recursive: true, force: true }));
+
+const digest = (file: string) => createHash('sha256').update(readFileSync(file)).digest('hex');
+
+/** A data folder that has served once: seeded, with a few records, closed cleanly. */
+async function usedFolder(): Promise<{ dataDir: string; file: string }> {
+  const dataDir = join(base, 'data');
+  const server = await startServer({ dataDir });
+  for (let n = 1; n <= 20; n += 1) {
+    await server.post('admin/EventTb_post', {
+      EventTb: { EventTitle: `رویداد ${n}`, EventNDesc: 'ش'.repeat(2000), uuid: 'd', EventType: 2 },
+      EventDateStr: `1397/1/${n}`,
+    });
+  }
+  await server.close();
+  return { dataDir, file: join(dataDir, 'content.sqlite') };
+}
+
+/** Writes over pages in the middle of the file, as a failing disk would. */
+function damageMiddle(file: string): void {
+  const bytes = readFileSync(file);
+  const pageSize = 4096;
+  const pages = Math.floor(bytes.length / pageSize);
+  for (let page = Math.floor(pages / 3); page < Math.floor(pages / 3) + 4; page += 1) {
+    for (let i = 0; i < pageSize; i += 1) bytes[page * pageSize + i] = (i * 131 + page) % 256;
+  }
+  writeFileSync(file, bytes);
+}
+
+interface Case {
+  readonly what: string;
+  /** Prepares the folder; returns the data folder, the file that must stay as it was, if any. */
+  readonly prepare: () => Promise<{ dataDir: string; kept?: string }>;
+  readonly message: (dataDir: string) => string;
+}
+
+const CASES: Case[] = [
+  {
+    what: 'a DATA_DIR that is a file',
+    prepare: async () => {
+      const dataDir = join(base, 'data');
+      writeFileSync(dataDir, 'not a folder');
+      return { dataDir, kept: dataDir };
+    },
+    message: (dataDir) => `Data folder ${dataDir} is a file, not a folder`,
+  },
+  {
+    what: 'a DATA_DIR that cannot be created',
+    prepare: async () => {
+      writeFileSync(join(base, 'file'), '');
+      return { dataDir: join(base, 'file', 'data') };
+    },
+    message: (dataDir) => `Data folder ${dataDir} cannot be created: not a directory (ENOTDIR)`,
+  },
+  {
+    what: 'a database damaged in its middle pages',
+    prepare: async () => {
+      const { dataDir, file } = await usedFolder();
+      damageMiddle(file);
+      return { dataDir, kept: file };
+    },
+    message: (dataDir) => `Database ${join(dataDir, 'content.sqlite')} is damaged (`,
+  },
+  {
+    what: 'a database file that is no database',
+    prepare: async () => {
+      const dataDir = join(base, 'data');
+      mkdirSync(dataDir);
+      writeFileSync(join(dataDir, 'content.sqlite'), 'x'.repeat(5000));
+      return { dataDir, kept: join(dataDir, 'content.sqlite') };
+    },
+    message: (dataDir) =>
+      `Database ${join(dataDir, 'content.sqlite')} cannot be read (file is not a database (SQLITE_NOTADB)); it is left as it is`,
+  },
+  {
+    what: 'a database of a newer schema',
+    prepare: async () => {
+      const { dataDir, file } = await usedFolder();
+      const db = new BetterSqlite3(file);
+      db.pragma('user_version = 7');
+      db.pragma('journal_mode = DELETE');
+      db.close();
+      return { dataDir, kept: file };
+    },
+    message: (dataDir) =>
+      `Database ${join(dataDir, 'content.sqlite')} has schema version 7, newer than this server's 1; it is left as it is`,
+  },
+  {
+    what: 'an upload folder that is a file',
+    prepare: async () => {
+      const dataDir = join(base, 'data');
+      mkdirSync(dataDir);
+      writeFileSync(join(dataDir, 'upload'), '');
+      return { dataDir };
+    },
+    message: (dataDir) => `Upload folder ${join(dataDir, 'upload')} cannot be written: `,
+  },
+];
+
+describe('a data folder the server cannot use', () => {
+  it.each(CASES)('is refused at start: $what', async ({ prepare, message }) => {
+    base = tempDir('content-start');
+    const { dataDir, kept } = await prepare();
+    const before = kept === undefined ? null : digest(kept);
+    const refusal = await buildServer({ dataDir }).then(
+      () => null,
+      (error: unknown) => error,
+    );
+    expect(refusal).toBeInstanceOf(StartupError);
+    const text = (refusal as Error).message;
+    expect(text).toContain(message(dataDir));
+    expect(text).not.toContain('\n');
+    if (kept !== undefined) expect(digest(kept), 'the file is left as it was').toBe(before);
+  });
+
+  it.skipIf(process.getuid?.() === 0)('is refused when not writable', async () => {
+    base = tempDir('content-start');
+    const dataDir = join(base, 'data');
+    mkdirSync(dataDir);
+    chmodSync(dataDir, 0o555);
+    await expect(buildServer({ dataDir })).rejects.toThrow(
+      `Data folder ${dataDir} is not writable`,
+    );
+    chmodSync(dataDir, 0o755);
+  });
+
+  it.each([CASES[0], CASES[2]])(
+    'stops the process with exit code 1 and one line naming the path: $what',
+    async (c) => {
+      base = tempDir('content-start');
+      const { dataDir } = await (c as Case).prepare();
+      const { code, stderr } = await runToExit({ DATA_DIR: dataDir, APP_DIR: dataDir });
+      expect(code).toBe(1);
+      const lines = stderr.trim().split('\n');
+      expect(lines.filter((line) => !line.startsWith('No built app'))).toEqual([
+        expect.stringContaining((c as Case).message(dataDir)),
+      ]);
+    },
+  );
+});
