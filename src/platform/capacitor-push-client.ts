@@ -62,8 +62,6 @@ export class CapacitorPushClient extends PushClient {
       header,
       message,
       buttons: ['تایید'],
-      // Persian text, laid out as the screens' content is.
-      cssClass: 'itemrtl',
     });
     await alert.present();
   }
