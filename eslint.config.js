@@ -56,9 +56,18 @@ module.exports = tseslint.config(
           paths: [
             {
               name: '@ionic/angular',
-              message: "Import from an entry point ('@ionic/angular/ion-nav', '/provide', ...).",
+              message: "Import from an entry point ('@ionic/angular/ion-button', ...).",
               allowTypeImports: true,
             },
+            // These import the toolkit's Angular index, which would load the screens' forms and
+            // router code with the start: see src/app/toolkit-shell.ts.
+            ...['common', 'provide', 'ion-nav', 'modal-controller', 'popover-controller'].map(
+              (entry) => ({
+                name: `@ionic/angular/${entry}`,
+                message: 'The start takes the toolkit wiring from src/app/toolkit-shell.ts.',
+                allowTypeImports: true,
+              }),
+            ),
           ],
         },
       ],

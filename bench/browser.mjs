@@ -40,11 +40,19 @@ function probe() {
   };
   const bench = { marks: {}, tap: undefined };
   window.__bench = bench;
-  document.addEventListener('pointerdown', () => (bench.tap = performance.now()), true);
+  // The marks also go to the page's timeline, where a trace (bench/trace.mjs) finds them.
+  document.addEventListener(
+    'pointerdown',
+    () => (bench.tap = performance.mark('bench-tap').startTime),
+    true,
+  );
   /** Resolves with the time of the first frame after `check` held (the frame that shows it). */
   bench.watch = (name, check) => {
     const tick = () => {
-      if (check()) requestAnimationFrame(() => (bench.marks[name] = performance.now()));
+      if (check())
+        requestAnimationFrame(
+          () => (bench.marks[name] = performance.mark(`bench-${name}`).startTime),
+        );
       else requestAnimationFrame(tick);
     };
     requestAnimationFrame(tick);
@@ -54,8 +62,10 @@ function probe() {
   if (start) bench.watch('start', () => shown(start.selector, start.count, start.pictures));
 }
 
+export const launch = (executablePath) => chromium.launch({ executablePath, args: CHROMIUM_FLAGS });
+
 export async function measureBrowser(urls, { executablePath, runs }) {
-  const browser = await chromium.launch({ executablePath, args: CHROMIUM_FLAGS });
+  const browser = await launch(executablePath);
   try {
     const session = new Session(browser);
     const figures = [];
@@ -79,6 +89,8 @@ export async function measureBrowser(urls, { executablePath, runs }) {
       calendar:
         'calendar tile to twelve months drawn, stored events, 4x CPU, vs pushing an empty screen',
       slides: 'slideshow longest frame over two advances, 4x CPU, vs idle bare app',
+      memory:
+        'JS heap after GC after a second round of every screen and back home, vs after the first',
     };
 
     // Start-up: navigation to the eight tiles painted (their pictures too) and tappable.
@@ -108,7 +120,7 @@ export async function measureBrowser(urls, { executablePath, runs }) {
     await attempt([names.calendar], async () => {
       const calendar = [];
       for (let i = 0; i < runs; i++) calendar.push(await session.calendar(urls.app));
-      return [figure(names.calendar, median(calendar), 'ms', pushMedian, { below: 300 })];
+      return [figure(names.calendar, median(calendar), 'ms', pushMedian, { below: 150 })];
     });
 
     // The slideshow: the longest frame while it advances, against the idle bare app.
@@ -122,15 +134,62 @@ export async function measureBrowser(urls, { executablePath, runs }) {
       const budget = Math.round(FRAME_MS * 1.5 * 10) / 10;
       return [figure(names.slides, median(slides), 'ms', median(idle), { max: budget })];
     });
+
+    // Memory: what two rounds through every screen leave on the heap.
+    await attempt([names.memory], async () => {
+      const first = [];
+      const second = [];
+      for (let i = 0; i < Math.min(runs, 3); i++) {
+        const heap = await session.memory(urls.app);
+        first.push(heap.first);
+        second.push(heap.second);
+      }
+      console.log(
+        `JS heap after GC (MB), first and second round: ${first.map((v, i) => `${mb(v)} -> ${mb(second[i])}`).join(', ')}`,
+      );
+      return [
+        figure(names.memory, mb(median(second)), 'MB', mb(median(first)), { belowRatio: 1.05 }),
+      ];
+    });
     return figures;
   } finally {
     await browser.close();
   }
 }
 
-class Session {
-  constructor(browser) {
+const mb = (bytes) => bytes / 1e6;
+
+/**
+ * What a trace records: the main thread's tasks, style, layout and paint, and JS samples. The
+ * DevTools' own detail categories are left out: they slow the page down more than the ratios bear.
+ */
+export const TRACE_CATEGORIES = [
+  'toplevel',
+  'devtools.timeline',
+  'blink.user_timing',
+  'v8.execute',
+  'disabled-by-default-v8.cpu_profiler',
+];
+
+/**
+ * One browser's measuring sessions. With `trace`, each measured tap or start is recorded as a
+ * performance trace and handed over as `trace(name, buffer)`.
+ */
+export class Session {
+  constructor(browser, { trace } = {}) {
     this.browser = browser;
+    this.trace = trace;
+  }
+
+  /** Runs `act` (a tap or a navigation), recording a trace of it when asked to. */
+  async timed(page, name, act) {
+    const categories = process.env.BENCH_TRACE_CATEGORIES?.split(',') ?? TRACE_CATEGORIES;
+    if (this.trace) await this.browser.startTracing(page, { categories });
+    try {
+      return await act();
+    } finally {
+      if (this.trace) await this.trace(name, await this.browser.stopTracing());
+    }
   }
 
   async open(start) {
@@ -170,18 +229,21 @@ class Session {
       window.__bench.tap = undefined;
       window.__bench.watch(name, () => window.__bench.shown(selector, count, false, false));
     }, watch);
-    await page.locator(selector).first().click();
-    const shown = await this.mark(page, watch.name);
-    const tap = await page.evaluate(() => window.__bench.tap);
-    return shown - tap;
+    return this.timed(page, watch.name, async () => {
+      await page.locator(selector).first().click();
+      const shown = await this.mark(page, watch.name);
+      return shown - (await page.evaluate(() => window.__bench.tap));
+    });
   }
 
   async startUp(url, selector, count) {
     const { context, page, cdp } = await this.open({ selector, count, pictures: true });
     try {
       await this.throttle(cdp);
-      await page.goto(url, { waitUntil: 'commit' });
-      return await this.mark(page, 'start');
+      return await this.timed(page, 'start', async () => {
+        await page.goto(url, { waitUntil: 'commit' });
+        return this.mark(page, 'start');
+      });
     } finally {
       await context.close();
     }
@@ -204,8 +266,10 @@ class Session {
           );
         });
       });
-      await page.locator('page-empty .push').click();
-      return (await this.mark(page, 'pushed')) - (await page.evaluate(() => window.__bench.tap));
+      return await this.timed(page, 'pushed', async () => {
+        await page.locator('page-empty .push').click();
+        return (await this.mark(page, 'pushed')) - (await page.evaluate(() => window.__bench.tap));
+      });
     } finally {
       await context.close();
     }
@@ -264,8 +328,12 @@ class Session {
           );
         });
       });
-      await page.locator('page-home .home-tile[data-key="calendar"]').click();
-      return (await this.mark(page, 'calendar')) - (await page.evaluate(() => window.__bench.tap));
+      return await this.timed(page, 'calendar', async () => {
+        await page.locator('page-home .home-tile[data-key="calendar"]').click();
+        return (
+          (await this.mark(page, 'calendar')) - (await page.evaluate(() => window.__bench.tap))
+        );
+      });
     } finally {
       await context.close();
     }
@@ -288,6 +356,26 @@ class Session {
     }
   }
 
+  /**
+   * The JS heap after garbage collection after one round of every screen and back home, and
+   * after a second: what the second adds was kept alive by screens that have gone.
+   */
+  async memory(url, { snapshot } = {}) {
+    const { context, page, cdp } = await this.homeWithStore(url, WARM_KEYS);
+    try {
+      await page.waitForTimeout(SETTLE_MS);
+      await visitEveryScreen(page);
+      const first = await heapAfterGc(cdp);
+      if (snapshot) await snapshot('first', await heapSnapshot(cdp));
+      await visitEveryScreen(page);
+      const second = await heapAfterGc(cdp);
+      if (snapshot) await snapshot('second', await heapSnapshot(cdp));
+      return { first, second };
+    } finally {
+      await context.close();
+    }
+  }
+
   async idleFrames(url) {
     const { context, page, cdp } = await this.open({ selector: 'page-empty .ready', count: 1 });
     try {
@@ -300,6 +388,98 @@ class Session {
       await context.close();
     }
   }
+}
+
+const WARM_KEYS = ['Album', 'Catalog', 'News', 'ProductCat', 'Projects', 'Tools'];
+
+/**
+ * One round of the memory figure: each tile's screen, and from it the screens it opens (detail,
+ * slideshow, the calendar's two entry screens), each back again to the home menu.
+ */
+const ROUND = [
+  {
+    tile: 'product',
+    screen: 'page-productcats',
+    open: ['page-productcats ion-card button', 'page-products ion-card button'],
+  },
+  { tile: 'news', screen: 'page-news', open: ['page-news ion-item'] },
+  {
+    tile: 'about',
+    screen: 'page-about',
+    open: ['page-about ion-button', 'page-projects ion-card'],
+  },
+  { tile: 'tools', screen: 'page-tools', open: ['page-tools ion-item'] },
+  { tile: 'cataloge', screen: 'page-catalogs', open: [] },
+  {
+    tile: 'calendar',
+    screen: 'page-calendar',
+    open: [],
+    modals: ['.event-button', '.note-button'],
+  },
+  { tile: 'album', screen: 'page-albums', open: ['page-albums ion-item'] },
+  { tile: 'contact', screen: 'page-map', open: [] },
+];
+
+/** Waits until the stack holds `count` screens and nothing moves. */
+async function stackSettled(page, count) {
+  await page.waitForFunction(
+    (n) =>
+      document.querySelectorAll('ion-nav > .ion-page').length === n &&
+      document
+        .getAnimations()
+        .filter(
+          (a) => a.playState === 'running' && a.effect?.getComputedTiming().iterations !== Infinity,
+        ).length === 0,
+    count,
+    { timeout: 20_000, polling: 50 },
+  );
+}
+
+async function visitEveryScreen(page) {
+  for (const step of ROUND) {
+    await page.locator(`page-home .home-tile[data-key="${step.tile}"]`).click();
+    await stackSettled(page, 2);
+    let depth = 2;
+    for (const selector of step.open) {
+      await page.locator(selector).first().click();
+      await stackSettled(page, ++depth);
+    }
+    for (const button of step.modals ?? []) {
+      // The calendar selects its first day a moment after it has drawn the grid.
+      await page.locator('page-calendar .daynum[aria-pressed="true"]').first().waitFor();
+      await page.locator(`page-calendar ${button}`).first().click();
+      await page.locator('ion-modal .cancel-button').first().waitFor();
+      await page.waitForFunction(() =>
+        document.getAnimations().every((a) => a.playState !== 'running'),
+      );
+      await page.locator('ion-modal .cancel-button').first().click();
+      await page.waitForFunction(() => document.querySelector('ion-modal') === null, undefined, {
+        timeout: 20_000,
+      });
+    }
+    while (depth > 1) {
+      await page.locator('ion-nav > .ion-page').last().locator('ion-back-button').click();
+      await stackSettled(page, --depth);
+    }
+  }
+}
+
+/** The page's JS heap in bytes once garbage collection has run (twice, for what the first freed). */
+async function heapAfterGc(cdp) {
+  await cdp.send('HeapProfiler.enable');
+  for (let i = 0; i < 2; i++) await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  return usedSize;
+}
+
+/** The page's heap as the DevTools save it (after `heapAfterGc`), as text. */
+async function heapSnapshot(cdp) {
+  const chunks = [];
+  const collect = ({ chunk }) => chunks.push(chunk);
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', collect);
+  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  cdp.off('HeapProfiler.addHeapSnapshotChunk', collect);
+  return chunks.join('');
 }
 
 /** In the page: true once every key has a value in the app's store (Ionic Storage's database). */

@@ -8,8 +8,8 @@ export function median(values) {
 }
 
 /**
- * goal: any of maxRatio (value/baseline at most), minRatio (at least), max (value at most),
- * below (value under), min (value at least); every one given must hold.
+ * goal: any of maxRatio (value/baseline at most), belowRatio (under), minRatio (at least), max
+ * (value at most), below (value under), min (value at least); every one given must hold.
  */
 export function figure(name, value, unit, baseline, goal) {
   const ratio = baseline ? value / baseline : Number.NaN;
@@ -18,6 +18,10 @@ export function figure(name, value, unit, baseline, goal) {
   if (goal.maxRatio !== undefined) {
     parts.push(`ratio <= ${goal.maxRatio}`);
     met &&= ratio <= goal.maxRatio;
+  }
+  if (goal.belowRatio !== undefined) {
+    parts.push(`ratio < ${goal.belowRatio}`);
+    met &&= ratio < goal.belowRatio;
   }
   if (goal.minRatio !== undefined) {
     parts.push(`ratio >= ${goal.minRatio}`);

@@ -5,10 +5,8 @@
 //   BENCH_RUNS=5         repeated runs per browser figure (median reported)
 //   BENCH_SKIP_BUILD=1   measure the builds already in dist/app and bench/.work
 //   BENCH_ONLY=a,b       only the named groups: size, model, server, browser, lighthouse
-import { spawn } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
 import { BUILD_ENV } from '../scripts/build.mjs';
 import { findChromium } from '../scripts/chromium.mjs';
 import { measureBrowser } from './browser.mjs';
@@ -16,59 +14,12 @@ import { measureLighthouse } from './lighthouse.mjs';
 import { measureLoad } from './load.mjs';
 import { initialSizes } from './sizes.mjs';
 import { figure, printFigures } from './figures.mjs';
+import { root, run, startServers } from './processes.mjs';
 
-const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const work = join(root, 'bench', '.work');
 const appDir = join(root, 'dist', 'app', 'browser');
 const runs = Number(process.env.BENCH_RUNS ?? 5);
 const only = new Set((process.env.BENCH_ONLY ?? 'size,model,server,browser,lighthouse').split(','));
-
-function run(command, args, options = {}) {
-  return new Promise((resolve, reject) => {
-    const child = spawn(command, args, {
-      cwd: root,
-      stdio: ['ignore', 'pipe', 'pipe'],
-      ...options,
-    });
-    let out = '';
-    let err = '';
-    child.stdout.on('data', (chunk) => (out += chunk));
-    child.stderr.on('data', (chunk) => (err += chunk));
-    child.on('error', reject);
-    child.on('exit', (code) =>
-      code === 0
-        ? resolve(out)
-        : reject(new Error(`${command} ${args.join(' ')} failed (${code}):\n${out}\n${err}`)),
-    );
-  });
-}
-
-/** The demo content server (app and bare app) and the plain route, in a child process. */
-async function startServers() {
-  const child = spawn('npx', ['tsx', 'bench/servers.ts', work, appDir], {
-    cwd: root,
-    stdio: ['pipe', 'pipe', 'inherit'],
-  });
-  const urls = await new Promise((resolve, reject) => {
-    let out = '';
-    child.stdout.on('data', (chunk) => {
-      out += chunk;
-      const line = out.split('\n').find((l) => l.startsWith('{'));
-      if (line) resolve(JSON.parse(line));
-    });
-    child.on('exit', (code) => reject(new Error(`bench servers stopped (${code})`)));
-  });
-  return {
-    urls,
-    stop: () =>
-      new Promise((resolve) => {
-        child.removeAllListeners('exit');
-        child.on('exit', resolve);
-        child.stdin.end();
-        child.kill('SIGTERM');
-      }),
-  };
-}
 
 async function build() {
   console.log('Building the app and the bare toolkit apps...');
@@ -132,7 +83,7 @@ async function main() {
   }
 
   const needServers = only.has('server') || only.has('browser') || only.has('lighthouse');
-  const servers = needServers ? await startServers() : undefined;
+  const servers = needServers ? await startServers(work, appDir) : undefined;
   try {
     if (servers && only.has('server')) figures.push(...(await measureLoad(servers.urls)));
     if (servers && (only.has('browser') || only.has('lighthouse'))) {

@@ -17,7 +17,10 @@ async function picturesShown(images: Locator): Promise<void> {
     .toBe(true);
 }
 
-/** Waits until the worker is installed and controls the page. */
+/**
+ * Waits until the worker controls the page and holds every file of the app's shell in its
+ * caches, which it fills only after it has taken control.
+ */
 async function controlled(page: Page): Promise<void> {
   await page.evaluate(async () => {
     await navigator.serviceWorker.ready;
@@ -26,6 +29,20 @@ async function controlled(page: Page): Promise<void> {
       navigator.serviceWorker.addEventListener('controllerchange', () => resolve(), { once: true }),
     );
   });
+  await expect
+    .poll(() =>
+      page.evaluate(async () => {
+        const manifest = (await (await fetch('ngsw.json?ngsw-cache-bust=1')).json()) as {
+          assetGroups: { name: string; urls: string[] }[];
+        };
+        const shell = manifest.assetGroups.find((group) => group.name === 'shell')?.urls ?? [];
+        const cached = await Promise.all(
+          shell.map((url) => caches.match(new URL(url, location.href).href)),
+        );
+        return shell.length > 0 && cached.every((response) => response !== undefined);
+      }),
+    )
+    .toBe(true);
 }
 
 async function openTools(page: Page): Promise<Locator> {

@@ -1,10 +1,19 @@
+import { ErrorHandler, isDevMode } from '@angular/core';
 import { platformBrowser } from '@angular/platform-browser';
 import { AppModule } from './app/app.module';
 import { AppSettings } from './app/app-settings';
 import { applyDocumentSettings } from './app/document-settings';
+import { registerServiceWorker } from './app/service-worker';
+import { PhonePlatform } from './platform/phone-platform';
 
 applyDocumentSettings(document, AppSettings);
 
 platformBrowser()
   .bootstrapModule(AppModule)
+  .then(({ injector }) => {
+    // The web build opens offline with the pictures it has shown; phones keep the local store alone.
+    if (isDevMode() || injector.get(PhonePlatform).isPhone()) return;
+    const errors = injector.get(ErrorHandler);
+    registerServiceWorker(window, (error) => errors.handleError(error));
+  })
   .catch((error: unknown) => console.error(error));

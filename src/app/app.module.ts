@@ -1,9 +1,5 @@
-import { provideHttpClient } from '@angular/common/http';
-import { ErrorHandler, NgModule, isDevMode, provideZoneChangeDetection } from '@angular/core';
+import { ErrorHandler, NgModule, provideZoneChangeDetection } from '@angular/core';
 import { BrowserModule } from '@angular/platform-browser';
-import { provideServiceWorker } from '@angular/service-worker';
-import { Capacitor } from '@capacitor/core';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { HomePage } from '../pages/home/home.page';
 import { ExternalBrowser, SystemBrowser } from '../platform/browser';
 import { CapacitorPushClient } from '../platform/capacitor-push-client';
@@ -11,13 +7,11 @@ import { GoogleMapView } from '../platform/google-map-view';
 import { MapView } from '../platform/map-view';
 import { CapacitorPhonePlatform, PhonePlatform } from '../platform/phone-platform';
 import { PushClient } from '../platform/push-client';
-import { IonicKeyValueStore, KeyValueStore } from '../store/key-value-store';
+import { CachedKeyValueStore, IonicKeyValueStore, KeyValueStore } from '../store/key-value-store';
 import { ErrorReporter } from './error-reporter';
-import { registerIcons } from './icons';
 import { SHELL_COMPONENTS } from './shell-components';
 import { MyApp } from './my-app.component';
-
-registerIcons();
+import { provideToolkit } from './toolkit-shell';
 
 @NgModule({
   // The other screens are declared in ScreensModule and loaded when first opened.
@@ -25,20 +19,22 @@ registerIcons();
   imports: [BrowserModule, ...SHELL_COMPONENTS],
   providers: [
     provideZoneChangeDetection({ eventCoalescing: true }),
-    provideIonicAngular({
+    provideToolkit({
       backButtonText: 'بازگشت',
       backButtonIcon: 'arrow-forward',
       swipeBackEnabled: false,
       useSetInputAPI: true,
     }),
-    provideHttpClient(),
-    // The web build opens offline with the pictures it has shown; phones keep the local store alone.
-    provideServiceWorker('ngsw-worker.js', {
-      enabled: !isDevMode() && !Capacitor.isNativePlatform(),
-      registrationStrategy: 'registerWhenStable:4000',
-    }),
     { provide: ErrorHandler, useClass: ErrorReporter },
-    { provide: KeyValueStore, useClass: IonicKeyValueStore },
+    {
+      provide: KeyValueStore,
+      // Stored lists show at once: what the warm-ups and screens read or wrote is kept in memory.
+      useFactory: () =>
+        new CachedKeyValueStore(
+          new IonicKeyValueStore(),
+          typeof BroadcastChannel === 'function' ? new BroadcastChannel('store-keys') : undefined,
+        ),
+    },
     { provide: PhonePlatform, useClass: CapacitorPhonePlatform },
     { provide: PushClient, useClass: CapacitorPushClient },
     { provide: ExternalBrowser, useClass: SystemBrowser },

@@ -1,9 +1,8 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { ErrorHandler } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { PushClient, type PushIds } from '../platform/push-client';
 import { KeyValueStore } from '../store/key-value-store';
+import { ServerTestingController, provideServerTesting } from '../testing/http-bed';
 import { MemoryKeyValueStore } from '../testing/memory-key-value-store';
 import { AppSettings } from './app-settings';
 import { DeviceIdentity } from './device-identity';
@@ -63,15 +62,14 @@ describe('DeviceIdentity', () => {
     const push = new FakePushClient();
     TestBed.configureTestingModule({
       providers: [
-        provideHttpClient(),
-        provideHttpClientTesting(),
+        provideServerTesting(),
         { provide: PushClient, useValue: push },
         { provide: KeyValueStore, useValue: store },
         { provide: ErrorHandler, useValue: { handleError: (e: unknown) => reported.push(e) } },
       ],
     });
     const identity = TestBed.inject(DeviceIdentity);
-    const http = TestBed.inject(HttpTestingController);
+    const http = TestBed.inject(ServerTestingController);
     identity.startPush();
     return { push, http };
   }

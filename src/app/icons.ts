@@ -1,27 +1,11 @@
 import { addIcons } from 'ionicons';
-import {
-  arrowForward,
-  globeOutline,
-  home,
-  logoFacebook,
-  logoGoogle,
-  logoInstagram,
-  logoLinkedin,
-  logoTwitter,
-  trash,
-} from 'ionicons/icons';
+import { arrowForward, home, trash } from 'ionicons/icons';
 
-/** The icons the app draws, registered once so that no icon is fetched at run time. */
+/**
+ * The icons the screens draw, registered once so that no icon is fetched at run time. Called by
+ * the screens' chunk as it loads, so that the icon runtime stays out of the start (the frame's
+ * footer draws its six icons itself).
+ */
 export function registerIcons(): void {
-  addIcons({
-    'arrow-forward': arrowForward,
-    'globe-outline': globeOutline,
-    home,
-    'logo-facebook': logoFacebook,
-    'logo-google': logoGoogle,
-    'logo-instagram': logoInstagram,
-    'logo-linkedin': logoLinkedin,
-    'logo-twitter': logoTwitter,
-    trash,
-  });
+  addIcons({ 'arrow-forward': arrowForward, home, trash });
 }

@@ -7,11 +7,10 @@ import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonNav } from '@ionic/angular/ion-nav';
 import { IonRippleEffect } from '@ionic/angular/ion-ripple-effect';
 import { IonSplitPane } from '@ionic/angular/ion-split-pane';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { ShellNav } from './toolkit-shell';
 
 /** The components of the frame and the home menu: the only ones the start loads. */
 export const SHELL_COMPONENTS = [
@@ -21,9 +20,8 @@ export const SHELL_COMPONENTS = [
   IonContent,
   IonFooter,
   IonHeader,
-  IonIcon,
-  IonNav,
   IonRippleEffect,
+  ShellNav,
   IonSplitPane,
   IonToolbar,
 ];

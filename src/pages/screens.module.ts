@@ -1,6 +1,8 @@
 import { CommonModule } from '@angular/common';
 import { CUSTOM_ELEMENTS_SCHEMA, NgModule } from '@angular/core';
 import { FormsModule } from '@angular/forms';
+import { registerIcons } from '../app/icons';
+import { warmToolkit } from '../app/toolkit-shell';
 import { ION_COMPONENTS } from '../app/ionic-components';
 import { AboutPage } from './about/about.page';
 import { AlbumPicsModalPage } from './album-pics-modal/album-pics-modal.page';
@@ -16,6 +18,11 @@ import { ProductdetailPage } from './productdetail/productdetail.page';
 import { ProductsPage } from './products/products.page';
 import { ProjectsPage } from './projects/projects.page';
 import { ToolsPage } from './tools/tools.page';
+
+// The screens' icons, before any of them is drawn; their toolkit elements drawn once, unseen.
+registerIcons();
+if (typeof requestIdleCallback === 'function')
+  requestIdleCallback(() => warmToolkit(document), { timeout: 2000 });
 
 /**
  * Every screen but the home menu, in one chunk that the start does not load: the home menu asks for

@@ -1,13 +1,12 @@
-import type { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { AppSettings } from '../app/app-settings';
-import { httpBed } from '../testing/http-bed';
+import { httpBed, type ServerTestingController } from '../testing/http-bed';
 import { EventApi } from './event-api';
 import type { EventTb } from './event-tb';
 
 describe('EventApi', () => {
   let api: EventApi;
-  let http: HttpTestingController;
+  let http: ServerTestingController;
   let reported: unknown[];
 
   beforeEach(() => {

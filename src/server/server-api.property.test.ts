@@ -1,4 +1,4 @@
-import type { HttpTestingController } from '@angular/common/http/testing';
+import type { ServerTestingController } from '../testing/http-bed';
 import { TestBed } from '@angular/core/testing';
 import fc from 'fast-check';
 import {
@@ -24,7 +24,7 @@ function setUp() {
 }
 
 /** Answers the one request under way: nothing may throw past the code under test, none is left. */
-function answerTheOne(http: HttpTestingController, reply: Reply): void {
+function answerTheOne(http: ServerTestingController, reply: Reply): void {
   const request = http.expectOne(() => true);
   expect(() => deliver(request, reply)).not.toThrow();
   http.verify();

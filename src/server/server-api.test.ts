@@ -1,7 +1,6 @@
-import type { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { AppSettings } from '../app/app-settings';
-import { httpBed } from '../testing/http-bed';
+import { httpBed, type ServerTestingController } from '../testing/http-bed';
 import { Categories } from './categories';
 import { ServerPath } from './paths';
 import type { Envelope } from './records';
@@ -9,7 +8,7 @@ import { MalformedAnswer, ServerApi, ServerFailure, listOf } from './server-api'
 
 describe('ServerApi', () => {
   let api: ServerApi;
-  let http: HttpTestingController;
+  let http: ServerTestingController;
   let reported: unknown[];
 
   beforeEach(() => {
@@ -22,12 +21,13 @@ describe('ServerApi', () => {
   it('posts the body as JSON text to the base address and path, with no other header', () => {
     api.serverPost(ServerPath.pagesList, Categories.news.body(), () => undefined);
     const request = http.expectOne(AppSettings.serverBaseUrl + 'home/PagesTb_List');
-    expect(request.request.method).toBe('POST');
-    expect(request.request.body).toBe('{"PageCatID":1,"PageTypeTitleSeo":"Page"}');
-    expect(request.request.headers.keys()).toEqual(['Content-Type']);
-    expect(request.request.headers.get('Content-Type')).toBe('application/json');
-    expect(request.request.withCredentials).toBe(false);
-    expect(request.request.params.keys()).toEqual([]);
+    expect(request.request).toEqual({
+      url: AppSettings.serverBaseUrl + 'home/PagesTb_List',
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: '{"PageCatID":1,"PageTypeTitleSeo":"Page"}',
+      credentials: 'omit',
+    });
     request.flush('{"Success":true,"PageMaps":[]}');
   });
 
@@ -39,7 +39,7 @@ describe('ServerApi', () => {
     expect(reported).toEqual([]);
   });
 
-  const failures: [string, (r: ReturnType<HttpTestingController['expectOne']>) => void][] = [
+  const failures: [string, (r: ReturnType<ServerTestingController['expectOne']>) => void][] = [
     ['a status of 500', (r) => r.flush('{"Success":true}', { status: 500, statusText: 'x' })],
     ['a status of 404', (r) => r.flush('', { status: 404, statusText: 'x' })],
     ['no network', (r) => r.error(new ProgressEvent('error'))],

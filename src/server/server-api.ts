@@ -1,9 +1,9 @@
-import { HttpClient, HttpErrorResponse, HttpHeaders } from '@angular/common/http';
 import { ErrorHandler, Injectable, inject } from '@angular/core';
 import { AppSettings } from '../app/app-settings';
 import type { ContentList } from './categories';
 import type { Envelope, ListMember } from './records';
 import type { ServerPath } from './paths';
+import { ServerTransport, type OutgoingRequest } from './transport';
 import { isRecord, isRecordList } from './values';
 
 /** A failed exchange: no network, a status outside 200-299, or a body that is no JSON object. */
@@ -26,8 +26,6 @@ export class MalformedAnswer extends Error {
   }
 }
 
-const JSON_HEADERS = new HttpHeaders({ 'Content-Type': 'application/json' });
-
 /**
  * The list member of a successful answer, or null: for `Success` false, and also for an answer
  * whose member is not a list of records, which no caller could show or store whole.
@@ -39,7 +37,7 @@ export function listOf<T>(answer: Envelope, member: ListMember): T[] | null {
 
 @Injectable({ providedIn: 'root' })
 export class ServerApi {
-  private readonly http = inject(HttpClient);
+  private readonly transport = inject(ServerTransport);
   private readonly errors = inject(ErrorHandler);
 
   /**
@@ -55,43 +53,46 @@ export class ServerApi {
   ): void {
     const fail = (failure: ServerFailure) => {
       this.errors.handleError(failure);
-      // Like onAnswer: a caller's fault is reported here, not thrown into the HTTP stream.
+      // Like onAnswer: a caller's fault is reported here, not thrown into the exchange.
       try {
         onFailure?.(failure);
       } catch (error) {
         this.errors.handleError(error);
       }
     };
-    this.http
-      .post(AppSettings.serverBaseUrl + path, JSON.stringify(body), {
-        headers: JSON_HEADERS,
-        observe: 'response',
-        responseType: 'text',
-      })
-      .subscribe({
-        next: (response) => {
-          let answer: unknown;
-          try {
-            answer = JSON.parse(response.body ?? '');
-          } catch {
-            fail(new ServerFailure(path, response.status, 'the answer is not JSON'));
-            return;
-          }
-          if (!isRecord(answer)) {
-            fail(new ServerFailure(path, response.status, 'the answer is not a JSON object'));
-            return;
-          }
-          try {
-            onAnswer(answer);
-          } catch (error) {
-            this.errors.handleError(error);
-          }
-        },
-        error: (error: unknown) => {
-          const status = error instanceof HttpErrorResponse ? error.status : 0;
-          fail(new ServerFailure(path, status, status ? `status ${status}` : 'no answer'));
-        },
-      });
+    const request: OutgoingRequest = {
+      url: AppSettings.serverBaseUrl + path,
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify(body),
+      credentials: 'omit',
+    };
+    this.transport.send(
+      request,
+      (status, text) => {
+        if (status < 200 || status > 299) {
+          fail(new ServerFailure(path, status, `status ${status}`));
+          return;
+        }
+        let answer: unknown;
+        try {
+          answer = JSON.parse(text);
+        } catch {
+          fail(new ServerFailure(path, status, 'the answer is not JSON'));
+          return;
+        }
+        if (!isRecord(answer)) {
+          fail(new ServerFailure(path, status, 'the answer is not a JSON object'));
+          return;
+        }
+        try {
+          onAnswer(answer);
+        } catch (error) {
+          this.errors.handleError(error);
+        }
+      },
+      () => fail(new ServerFailure(path, 0, 'no answer')),
+    );
   }
 
   /**

@@ -1,10 +1,9 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { ErrorHandler } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { MyApp } from '../app/my-app.component';
 import { PhonePlatform } from '../platform/phone-platform';
 import { KeyValueStore } from './key-value-store';
+import { ServerTestingController, provideServerTesting } from '../testing/http-bed';
 import { MemoryKeyValueStore } from '../testing/memory-key-value-store';
 import { DeviceIdentity } from '../app/device-identity';
 import { ExternalBrowser } from '../platform/browser';
@@ -19,8 +18,7 @@ function start(store: MemoryKeyValueStore, phone = false) {
   const reported: unknown[] = [];
   TestBed.configureTestingModule({
     providers: [
-      provideHttpClient(),
-      provideHttpClientTesting(),
+      provideServerTesting(),
       { provide: KeyValueStore, useValue: store },
       { provide: ErrorHandler, useValue: { handleError: (e: unknown) => reported.push(e) } },
       { provide: ExternalBrowser, useValue: { openExternal: () => undefined } },
@@ -39,7 +37,7 @@ function start(store: MemoryKeyValueStore, phone = false) {
     ],
   });
   TestBed.runInInjectionContext(() => new MyApp());
-  return { http: TestBed.inject(HttpTestingController), steps, reported };
+  return { http: TestBed.inject(ServerTestingController), steps, reported };
 }
 
 describe('start-up warm-ups', () => {

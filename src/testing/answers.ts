@@ -4,7 +4,7 @@
  * status from 100 to 599. Each answer is the text on the wire, so the code under test parses it
  * exactly as it would parse the server's.
  */
-import type { TestRequest } from '@angular/common/http/testing';
+import type { TestRequest } from './http-bed';
 import fc from 'fast-check';
 import type { ListMember } from '../server/records';
 import { MalformedAnswer, ServerFailure } from '../server/server-api';

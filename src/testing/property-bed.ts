@@ -1,5 +1,3 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import {
   EnvironmentInjector,
   ErrorHandler,
@@ -10,6 +8,7 @@ import {
 } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { KeyValueStore } from '../store/key-value-store';
+import { ServerTestingController, provideServerTesting } from './http-bed';
 import { MemoryKeyValueStore } from './memory-key-value-store';
 
 /** A store whose contents each run replaces, while the app's services keep their one instance. */
@@ -24,7 +23,7 @@ class RunStore extends KeyValueStore {
 }
 
 export interface PropertyBed {
-  readonly http: HttpTestingController;
+  readonly http: ServerTestingController;
   /** What reached the error reporter in this run. */
   readonly reported: unknown[];
   readonly injector: Injector;
@@ -44,15 +43,14 @@ export function propertyBed(providers: Provider[] = [], store?: MemoryKeyValueSt
     const runStore = new RunStore();
     TestBed.configureTestingModule({
       providers: [
-        provideHttpClient(),
-        provideHttpClientTesting(),
+        provideServerTesting(),
         { provide: KeyValueStore, useValue: runStore },
         { provide: ErrorHandler, useValue: { handleError: (e: unknown) => reported.push(e) } },
         ...providers,
       ],
     });
     bed = {
-      http: TestBed.inject(HttpTestingController),
+      http: TestBed.inject(ServerTestingController),
       reported,
       injector: TestBed.inject(Injector),
       store: runStore,

@@ -1,7 +1,7 @@
 // The toolkit's floor for an app of this kind: the bare app plus what every content app of the
 // toolkit carries from its start when all its screens are eager: pull to refresh, a sliding list
 // and the overlays (alert, toast, loading, modal).
-import { Component, NgModule, inject, provideZoneChangeDetection } from '@angular/core';
+import { Component, NgModule, inject, provideZonelessChangeDetection } from '@angular/core';
 import { BrowserModule, platformBrowser } from '@angular/platform-browser';
 import {
   AlertController,
@@ -87,7 +87,7 @@ export class FloorApp {
     IonTitle,
     IonToolbar,
   ],
-  providers: [provideZoneChangeDetection({ eventCoalescing: true }), provideIonicAngular()],
+  providers: [provideZonelessChangeDetection(), provideIonicAngular()],
   bootstrap: [FloorApp],
 })
 export class FloorModule {}

@@ -1,6 +1,6 @@
-// The baseline of the benchmarks: the same toolkit wired as the app is (an NgModule, zone.js, one
-// navigation stack) with one empty screen.
-import { Component, NgModule, provideZoneChangeDetection } from '@angular/core';
+// The baseline of the benchmarks: the toolkit wired as it wires a new app (zoneless change detection,
+// no zone.js), in the app's own form (an NgModule, one navigation stack), with one empty screen.
+import { Component, NgModule, provideZonelessChangeDetection } from '@angular/core';
 import { BrowserModule, platformBrowser } from '@angular/platform-browser';
 import {
   IonApp,
@@ -26,7 +26,7 @@ export class BareApp {
 @NgModule({
   declarations: [BareApp, EmptyPage],
   imports: [BrowserModule, IonApp, IonButton, IonContent, IonHeader, IonNav, IonTitle, IonToolbar],
-  providers: [provideZoneChangeDetection({ eventCoalescing: true }), provideIonicAngular()],
+  providers: [provideZonelessChangeDetection(), provideIonicAngular()],
   bootstrap: [BareApp],
 })
 export class BareModule {}

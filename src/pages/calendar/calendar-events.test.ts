@@ -1,14 +1,13 @@
-import type { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { KeyValueStore } from '../../store/key-value-store';
 import { MemoryKeyValueStore } from '../../testing/memory-key-value-store';
-import { httpBed } from '../../testing/http-bed';
+import { httpBed, type ServerTestingController, type TestRequest } from '../../testing/http-bed';
 import { CalendarEvents } from './calendar-events';
 import type { EventTb } from '../../server/event-tb';
 import { flush } from '../../testing/flush';
 
 describe('CalendarEvents', () => {
-  let http: HttpTestingController;
+  let http: ServerTestingController;
   let store: MemoryKeyValueStore;
   let lists: EventTb[][];
   let events: CalendarEvents;

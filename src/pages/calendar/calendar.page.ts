@@ -48,6 +48,8 @@ export const cellKey = (day: CalendarDay): string =>
   templateUrl: './calendar.page.html',
   styleUrl: './calendar.page.scss',
   standalone: false,
+  // The start leaves the modal controller to the screens that present modals (toolkit-shell.ts).
+  providers: [ModalController],
 })
 export class CalendarPage implements ViewWillEnter, ViewWillLeave {
   private readonly cache = inject(ContentCache);

@@ -1,0 +1,113 @@
+// The toolkit's Angular wiring for the start, reaching its files one by one. The bundler assigns
+// whole files to chunks, and the toolkit's own wiring (`provideIonicAngular`, its `IonNav`, its
+// `ModalController`) imports the index '@ionic/angular/common', which imports every file of the
+// toolkit's Angular layer; whatever the lazily loaded screens then use of those files (the form
+// bindings and with them `@angular/forms`, the back button and with it `@angular/router`) would
+// load with the start. These two files of that layer are what the start needs of it; the index
+// re-exports the same files, so the screens share their classes and injection tokens.
+import {
+  ChangeDetectionStrategy,
+  ChangeDetectorRef,
+  Component,
+  DOCUMENT,
+  ElementRef,
+  EnvironmentInjector,
+  type EnvironmentProviders,
+  Injector,
+  NgZone,
+  inject,
+  makeEnvironmentProviders,
+  provideAppInitializer,
+} from '@angular/core';
+import { ConfigToken } from '@ionic/angular/config';
+import {
+  type AnimationBuilder,
+  type IonicConfig,
+  initialize,
+  iosTransitionAnimation,
+  mdTransitionAnimation,
+} from '@ionic/core/components';
+import { defineCustomElement as defineNav } from '@ionic/core/components/ion-nav.js';
+import { AngularDelegate } from '../../node_modules/@ionic/angular/dist/common/providers/angular-delegate.js';
+import { IonNav as IonNavBase } from '../../node_modules/@ionic/angular/dist/common/directives/navigation/nav.js';
+
+/** The toolkit's settings, and its switch to hand navigation parameters over as inputs. */
+export type ToolkitConfig = IonicConfig & { useSetInputAPI?: boolean };
+
+/**
+ * The toolkit's own transition of the navigation stack for the mode, as it would choose it, but
+ * at hand: the stack would otherwise load it as a chunk of its own at the first push, on the way
+ * to the first screen the user opens.
+ */
+export const navAnimation: AnimationBuilder = (baseEl, opts) =>
+  (opts?.mode === 'ios' ? iosTransitionAnimation : mdTransitionAnimation)(baseEl, opts);
+
+/**
+ * What `provideIonicAngular` provides but for the routed-input binder of `ion-router-outlet`,
+ * which this app does not use, and the modal and popover controllers, which screens that present
+ * a modal provide themselves.
+ */
+export function provideToolkit(config: ToolkitConfig): EnvironmentProviders {
+  const settings: ToolkitConfig = { navAnimation, ...config };
+  return makeEnvironmentProviders([
+    { provide: ConfigToken, useValue: settings },
+    provideAppInitializer(() => {
+      // The custom-elements build has no hydration step to wait for.
+      inject(DOCUMENT).documentElement.classList.add('ion-ce');
+      initialize(settings);
+    }),
+    AngularDelegate,
+  ]);
+}
+
+/** The navigation stack, as the toolkit's `IonNav` declares it. */
+@Component({
+  // eslint-disable-next-line @angular-eslint/component-selector -- the toolkit's element
+  selector: 'ion-nav',
+  template: '<ng-content></ng-content>',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class ShellNav extends IonNavBase {
+  constructor() {
+    super(
+      inject(ElementRef),
+      inject(EnvironmentInjector),
+      inject(Injector),
+      inject(AngularDelegate),
+      inject(NgZone),
+      inject(ChangeDetectorRef),
+    );
+  }
+}
+
+defineNav();
+
+/** The toolkit's elements of the list screens, as their screens nest them. */
+const SCREEN_ELEMENTS =
+  '<ion-header><ion-toolbar><ion-buttons slot="start"><ion-back-button></ion-back-button>' +
+  '</ion-buttons><ion-title>-</ion-title></ion-toolbar></ion-header><ion-content>' +
+  '<ion-refresher slot="fixed"><ion-refresher-content></ion-refresher-content></ion-refresher>' +
+  '<ion-card><ion-list><ion-item button><ion-avatar slot="start"></ion-avatar><ion-label>-' +
+  '</ion-label></ion-item></ion-list></ion-card></ion-content>';
+
+/**
+ * Builds the screens' toolkit elements once out of sight and takes them away again, so that what
+ * the toolkit does only the first time an element of a kind is drawn (its style sheets, its code
+ * compiled) is done in an idle moment rather than on the way to the first screen opened. They
+ * live in a closed shadow root, where nothing else in the document (nor a test) finds them.
+ */
+export function warmToolkit(doc: Document): void {
+  const host = doc.createElement('div');
+  host.setAttribute('aria-hidden', 'true');
+  host.style.cssText =
+    'position:fixed;top:0;left:-10000px;width:360px;height:640px;visibility:hidden;contain:strict';
+  const root = host.attachShadow({ mode: 'closed' });
+  root.innerHTML = SCREEN_ELEMENTS;
+  doc.body.appendChild(host);
+  const drawn = [...root.querySelectorAll('*')].map((element) =>
+    'componentOnReady' in element && typeof element.componentOnReady === 'function'
+      ? Promise.resolve(element.componentOnReady()).catch(() => undefined)
+      : undefined,
+  );
+  void Promise.all(drawn).then(() => requestAnimationFrame(() => host.remove()));
+}
