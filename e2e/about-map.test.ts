@@ -354,6 +354,29 @@ test.describe("the office's card", () => {
     await expect(card(page)).toBeVisible();
   });
 
+  test('lays the details out one to a line, as the window does', async ({ page }) => {
+    await page.clock.install();
+    await openContact(page);
+    await page.clock.runFor(3_000);
+    await expect(card(page)).toBeVisible();
+    const starts = ['آدرس :', 'تهران', 'کوچه', 'شماره تماس:', 'شماره فکس:', 'ایمیل:', 'نمایش'];
+    const tops = await card(page).evaluate((root, texts) => {
+      const found = new Map<string, number>();
+      const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        const text = node.textContent ?? '';
+        const start = texts.find((t) => text.startsWith(t) && !found.has(t));
+        if (!start) continue;
+        const range = document.createRange();
+        range.selectNodeContents(node);
+        found.set(start, range.getBoundingClientRect().top);
+      }
+      return texts.map((t) => found.get(t) ?? NaN);
+    }, starts);
+    for (let i = 1; i < tops.length; i++)
+      expect(tops[i], `${starts[i]} below ${starts[i - 1]}`).toBeGreaterThan(tops[i - 1] + 8);
+  });
+
   test('its telephone and e-mail links are followed; the map page opens outside the app', async ({
     page,
   }) => {

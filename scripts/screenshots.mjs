@@ -115,7 +115,13 @@ async function calendar(page, day = '13') {
   await tile(page, 'calendar', 'page-calendar');
   const cal = page.locator('page-calendar');
   await cal.locator('.curday').waitFor();
-  await cal.locator('.month').first().getByRole('button', { name: day, exact: true }).click();
+  // By its number: a day with entries carries a longer name.
+  await cal
+    .locator('.month')
+    .first()
+    .locator('.daynum')
+    .filter({ hasText: new RegExp(`^\\s*${day}\\s*$`) })
+    .click();
   await page.waitForFunction(
     (d) => document.querySelector('page-calendar .curday .daynum')?.textContent?.trim() === d,
     day,
@@ -250,6 +256,7 @@ const SHOTS = [
       await type(screen.locator('ion-input[name="EventTitle"]'), 'بازدید از پروژه');
       await screen.locator('.save-button').click();
       await p.locator('ion-toast').waitFor();
+      await p.waitForFunction(() => !document.querySelector('ion-modal'));
       await painted(p);
     },
   ],
@@ -274,6 +281,7 @@ const SHOTS = [
       await type(screen.locator('ion-textarea[name="EventNDesc"]'), 'فیلتر کولر گازی اتاق جلسه');
       await screen.locator('.save-button').click();
       await p.locator('ion-toast').waitFor();
+      await p.waitForFunction(() => !document.querySelector('ion-modal'));
       await painted(p);
     },
   ],
