@@ -1,4 +1,13 @@
-import { Component, DestroyRef, inject, signal } from '@angular/core';
+import {
+  Component,
+  DestroyRef,
+  ElementRef,
+  ViewEncapsulation,
+  afterRenderEffect,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
 import {
   AlertController,
   ModalController,
@@ -35,19 +44,18 @@ import {
   panelEventsOfDay,
   placeholderGrid,
 } from './year-grid';
+import { YearGridView, cellKey } from './year-grid-view';
 
 /** The delay between a build of the grid and the selection of its first day. */
 const FIRST_DAY_DELAY_MS = 500;
-
-/** The element id of a day's cell: month, row and day number. */
-export const cellKey = (day: CalendarDay): string =>
-  `day_${String(day.monthindex)}_${day.weekofmonth}_${day.dayofmonth}`;
 
 @Component({
   selector: 'page-calendar',
   templateUrl: './calendar.page.html',
   styleUrl: './calendar.page.scss',
   standalone: false,
+  // The grid's elements are drawn outside the template (YearGridView); the styles name the host.
+  encapsulation: ViewEncapsulation.None,
   // The start leaves the modal controller to the screens that present modals (toolkit-shell.ts).
   providers: [ModalController],
 })
@@ -76,15 +84,12 @@ export class CalendarPage implements ViewWillEnter, ViewWillLeave {
   protected readonly dayofWeek = dayofWeek;
   protected readonly monthNames = monthNames;
   protected readonly EventType = EventType;
-  protected readonly cellKey = cellKey;
-  /** The weekday header, columns 1 (Saturday) to 7 (Friday). */
-  protected readonly weekdayLetters = ['ش', 'ی', 'د', 'س', 'چ', 'پ', 'ج'];
   /** The key of the cell carrying the selection mark; a new grid starts without one. */
   protected readonly markedCell = signal<string | null>(null);
   /** The dates of the days holding the device's own events or notes, marked with a dot. */
   protected readonly entryDays = signal<ReadonlySet<string>>(new Set());
-  /** What the name of a marked day's button adds to its number. */
-  protected readonly ENTRIES_NOTE = '، رویداد یا یادداشت دارد';
+  private readonly gridRoot = viewChild.required<ElementRef<HTMLElement>>('grid');
+  private grid: YearGridView | undefined;
 
   /**
    * Whether the screen is the one on show (a modal above it included). Only that one acts on the
@@ -109,6 +114,16 @@ export class CalendarPage implements ViewWillEnter, ViewWillLeave {
       for (const subscription of subscriptions) subscription.unsubscribe();
     });
     this.calinit();
+    afterRenderEffect({
+      write: () => {
+        this.grid ??= new YearGridView(this.gridRoot().nativeElement, {
+          select: (day) => this.selectday(day),
+          presentEvent: () => void this.presentEventModal(),
+          presentNote: () => void this.presentEventNoteModal(),
+        });
+        this.grid.show(this.months(), this.entryDays(), this.markedCell());
+      },
+    });
   }
 
   ionViewWillEnter(): void {
