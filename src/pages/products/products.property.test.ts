@@ -65,7 +65,8 @@ describe('the products of a category under generated ids, records and answers', 
             if (list) {
               expect(sameJson(page.newslist(), list)).toBe(true);
               expect(keptOrReported(store.values.get(key), list, before, reported)).toBe(true);
-              expect(store.values.get('PageCatID')).toEqual(id);
+              // The store keeps JSON, in which -0 is 0.
+              expect(sameJson(store.values.get('PageCatID'), id)).toBe(true);
               expect(store.values.get('PageCatTitle')).toBe(title);
               expect(page.PageCatTitle()).toBe(title);
             } else {
