@@ -2,15 +2,11 @@ import type { FastifyInstance } from 'fastify';
 import { failure } from './answers';
 
 /**
- * The origins a phone build's document has: Capacitor serves it from https://localhost on
- * Android (http://localhost where the project sets `server.androidScheme` to http) and from
- * capacitor://localhost on iOS.
+ * The origins a phone build's document has, as the native projects are configured: Capacitor
+ * serves it from https://localhost on Android and from capacitor://localhost on iOS. A project
+ * that sets `server.androidScheme` to http adds http://localhost through `CORS_ORIGINS`.
  */
-export const PHONE_ORIGINS: readonly string[] = [
-  'https://localhost',
-  'http://localhost',
-  'capacitor://localhost',
-];
+export const PHONE_ORIGINS: readonly string[] = ['https://localhost', 'capacitor://localhost'];
 
 /** How long a browser may keep a preflight's answer, in seconds. */
 const PREFLIGHT_MAX_AGE = '3600';

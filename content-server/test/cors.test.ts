@@ -55,9 +55,7 @@ const CORS_HEADERS = [
 
 describe("the phone builds' origins", () => {
   it('are the Android and iOS origins of Capacitor', () => {
-    expect([...PHONE_ORIGINS].sort()).toEqual(
-      ['capacitor://localhost', 'http://localhost', 'https://localhost'].sort(),
-    );
+    expect([...PHONE_ORIGINS].sort()).toEqual(['capacitor://localhost', 'https://localhost']);
   });
 
   it.each(API_PATHS.flatMap((url) => PHONE_ORIGINS.map((origin) => ({ url, origin }))))(
@@ -97,6 +95,7 @@ describe("the phone builds' origins", () => {
 describe('any other origin', () => {
   const OTHERS = [
     'https://evil.example',
+    'http://localhost',
     'http://localhost:8100',
     'https://localhost.evil.example',
     'https://localhost:443',
