@@ -140,6 +140,8 @@ web(
     await page.locator('.home-tile[data-key="about"]').click();
     await expect(page.locator('page-about')).toBeVisible();
     expect(await page.evaluate(() => 'androidBridge' in window || 'webkit' in window)).toBe(false);
+    // Capacitor's core marks the window when it loads; a browser never needs it.
+    expect(await page.evaluate(() => 'Capacitor' in window)).toBe(false);
     expect(posts.filter((p) => p.path === REGISTER)).toEqual([]);
     expect((await readStore(page))['uuid']).toBeUndefined();
     // A plugin called in a browser would report that it is not implemented on the web.

@@ -1,5 +1,5 @@
 import { Injectable } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
+import { inNativeWebView, nativePlugins } from './native-web-view';
 
 /** The phone's browser, for every address that leaves the app. */
 export abstract class ExternalBrowser {
@@ -16,11 +16,11 @@ export abstract class ExternalBrowser {
 @Injectable()
 export class SystemBrowser extends ExternalBrowser {
   openExternal(url: string): void {
-    if (!Capacitor.isNativePlatform()) {
+    if (!inNativeWebView(window)) {
       window.open(url, '_blank', 'noopener');
       return;
     }
-    import('@capacitor/app-launcher')
+    nativePlugins()
       .then(({ AppLauncher }) => AppLauncher.openUrl({ url }))
       .catch((error: unknown) => console.error(error));
   }

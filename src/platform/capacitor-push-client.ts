@@ -1,12 +1,17 @@
 import { Injectable, Injector, inject } from '@angular/core';
-import { PushNotifications, type PushNotificationSchema } from '@capacitor/push-notifications';
+import type {
+  PushNotificationSchema,
+  PushNotificationsPlugin as PushPlugin,
+} from '@capacitor/push-notifications';
+import { nativePlugins } from './native-web-view';
 import { PushClient, type PushIds } from './push-client';
 
 /**
  * The push client of the phone builds, over Capacitor's push plugin. The service's application
  * identifier and sender number live in the native projects' service files, so `startInit` only
  * records them; registering waits for `endInit`, once every listener is attached and no report
- * can be missed. The registration token is the installation's user identifier.
+ * can be missed. The registration token is the installation's user identifier. The plugin comes
+ * with the phone's other native code; the calls keep their order through its one loading.
  */
 @Injectable()
 export class CapacitorPushClient extends PushClient {
@@ -23,26 +28,36 @@ export class CapacitorPushClient extends PushClient {
   }
 
   handleNotificationReceived(handler: () => void): void {
-    void PushNotifications.addListener('pushNotificationReceived', (notification) => {
-      if (this.showInFront)
-        this.alert(notification).catch((error: unknown) => console.error(error));
-      handler();
-    });
+    this.plugin((push) =>
+      push.addListener('pushNotificationReceived', (notification) => {
+        if (this.showInFront)
+          this.alert(notification).catch((error: unknown) => console.error(error));
+        handler();
+      }),
+    );
   }
 
   handleNotificationOpened(handler: () => void): void {
-    void PushNotifications.addListener('pushNotificationActionPerformed', () => handler());
+    this.plugin((push) => push.addListener('pushNotificationActionPerformed', () => handler()));
   }
 
   getIds(onIds: (ids: PushIds) => void): void {
-    void PushNotifications.addListener('registration', (token) => onIds({ userId: token.value }));
+    this.plugin((push) =>
+      push.addListener('registration', (token) => onIds({ userId: token.value })),
+    );
   }
 
   endInit(): void {
-    PushNotifications.requestPermissions()
-      .then((permission) =>
-        permission.receive === 'granted' ? PushNotifications.register() : undefined,
-      )
+    this.plugin((push) =>
+      push
+        .requestPermissions()
+        .then((permission) => (permission.receive === 'granted' ? push.register() : undefined)),
+    );
+  }
+
+  private plugin(call: (push: PushPlugin) => Promise<unknown>): void {
+    nativePlugins()
+      .then(({ PushNotifications }) => call(PushNotifications))
       .catch((error: unknown) => console.error(error));
   }
 

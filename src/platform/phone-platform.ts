@@ -1,9 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { Platform } from '@ionic/angular/platform';
-import { App } from '@capacitor/app';
-import { Capacitor } from '@capacitor/core';
-import { SplashScreen } from '@capacitor/splash-screen';
-import { StatusBar, Style } from '@capacitor/status-bar';
+import { inNativeWebView, nativePlugins } from './native-web-view';
 
 /**
  * The toolkit's own overlays take the key first (100, menus 99); the app's handling comes after
@@ -28,31 +25,46 @@ export abstract class PhonePlatform {
 @Injectable()
 export class CapacitorPhonePlatform extends PhonePlatform {
   private readonly platform = inject(Platform);
+  private readonly phone = inNativeWebView(window);
+
+  constructor() {
+    super();
+    // On a phone the plugins load while the platform gets ready, which the steps wait for.
+    if (this.phone) void nativePlugins();
+  }
 
   ready(): Promise<unknown> {
     return this.platform.ready();
   }
 
   isPhone(): boolean {
-    return Capacitor.isNativePlatform();
+    return this.phone;
   }
 
   setDefaultStatusBar(): void {
-    StatusBar.setStyle({ style: Style.Light }).catch((error: unknown) => console.error(error));
+    nativePlugins()
+      .then(({ StatusBar, Style }) => StatusBar.setStyle({ style: Style.Light }))
+      .catch((error: unknown) => console.error(error));
   }
 
   hideSplash(): void {
-    SplashScreen.hide().catch((error: unknown) => console.error(error));
+    nativePlugins()
+      .then(({ SplashScreen }) => SplashScreen.hide())
+      .catch((error: unknown) => console.error(error));
   }
 
   onBackKey(handler: () => void): void {
     // With a listener of its own the App plugin keeps the key from the web view, which would
     // otherwise go back in its history; the press itself reaches the app through the toolkit.
-    App.addListener('backButton', () => undefined).catch((error: unknown) => console.error(error));
+    nativePlugins()
+      .then(({ App }) => App.addListener('backButton', () => undefined))
+      .catch((error: unknown) => console.error(error));
     this.platform.backButton.subscribeWithPriority(BACK_KEY_PRIORITY, () => handler());
   }
 
   minimize(): void {
-    App.minimizeApp().catch((error: unknown) => console.error(error));
+    nativePlugins()
+      .then(({ App }) => App.minimizeApp())
+      .catch((error: unknown) => console.error(error));
   }
 }
