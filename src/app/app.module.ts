@@ -1,4 +1,9 @@
-import { ErrorHandler, NgModule, provideZoneChangeDetection } from '@angular/core';
+import {
+  ErrorHandler,
+  NgModule,
+  provideBrowserGlobalErrorListeners,
+  provideZonelessChangeDetection,
+} from '@angular/core';
 import { BrowserModule } from '@angular/platform-browser';
 import { HomePage } from '../pages/home/home.page';
 import { ExternalBrowser, SystemBrowser } from '../platform/browser';
@@ -18,7 +23,10 @@ import { provideToolkit } from './toolkit-shell';
   declarations: [MyApp, HomePage],
   imports: [BrowserModule, ...SHELL_COMPONENTS],
   providers: [
-    provideZoneChangeDetection({ eventCoalescing: true }),
+    // No zone.js: state that callbacks change is held in signals, or its view marked for check.
+    provideZonelessChangeDetection(),
+    // Without a zone to catch them, errors and rejections no code handled reach the reporter here.
+    provideBrowserGlobalErrorListeners(),
     provideToolkit({
       backButtonText: 'بازگشت',
       backButtonIcon: 'arrow-forward',

@@ -1,4 +1,4 @@
-import { Injectable, NgZone, inject } from '@angular/core';
+import { Injectable } from '@angular/core';
 import {
   InfoWindowRef,
   MapRef,
@@ -72,14 +72,12 @@ function own<T>(ref: object, kind: abstract new (...args: never[]) => T): T {
 }
 
 /**
- * The Google Maps JavaScript API, whose script the document starts loading at start-up.
- * The map's own events run outside Angular's zone (it fires many on every pan); the screen's
- * handlers are brought back into it.
+ * The Google Maps JavaScript API, whose script the document starts loading at start-up. The
+ * map's many events (it fires some on every pan) cost no change detection: the app has no zone,
+ * and the screen's handlers set signals.
  */
 @Injectable()
 export class GoogleMapView extends MapView {
-  private readonly zone = inject(NgZone);
-
   ready(signal: AbortSignal): Promise<boolean> {
     if (googleMaps()) return Promise.resolve(true);
     const script = document.getElementById(SCRIPT_ID);
@@ -100,7 +98,7 @@ export class GoogleMapView extends MapView {
         if (googleMaps()) finish(true);
         else if (Date.now() - started >= GIVE_UP_MS) finish(false);
       };
-      const timer = this.zone.runOutsideAngular(() => setInterval(check, POLL_MS));
+      const timer = setInterval(check, POLL_MS);
       script.addEventListener('error', failed);
       script.addEventListener('load', check);
       signal.addEventListener('abort', failed);
@@ -109,23 +107,20 @@ export class GoogleMapView extends MapView {
 
   createMap(element: HTMLElement, options: { center: MapPosition; zoom: number }): MapRef {
     const maps = this.maps();
-    return new GoogleMapRef(this.zone.runOutsideAngular(() => new maps.Map(element, options)));
+    return new GoogleMapRef(new maps.Map(element, options));
   }
 
   createMarker(options: { position: MapPosition; map: MapRef; title: string }): MarkerRef {
     const maps = this.maps();
     const map = own(options.map, GoogleMapRef).native;
-    const marker = this.zone.runOutsideAngular(
-      () => new maps.Marker({ position: options.position, map, title: options.title }),
+    return new GoogleMarkerRef(
+      new maps.Marker({ position: options.position, map, title: options.title }),
     );
-    return new GoogleMarkerRef(marker);
   }
 
   createInfoWindow(content: Node): InfoWindowRef {
     const maps = this.maps();
-    return new GoogleInfoWindowRef(
-      this.zone.runOutsideAngular(() => new maps.InfoWindow({ content })),
-    );
+    return new GoogleInfoWindowRef(new maps.InfoWindow({ content }));
   }
 
   openInfoWindow(window: InfoWindowRef, map: MapRef, anchor: MarkerRef): void {
@@ -134,22 +129,18 @@ export class GoogleMapView extends MapView {
       map: own(map, GoogleMapRef).native,
       anchor: own(anchor, GoogleMarkerRef).native,
     };
-    this.zone.runOutsideAngular(() => info.open(options));
+    info.open(options);
   }
 
   onMarkerClick(marker: MarkerRef, handler: () => void): MapSubscription {
     const native = own(marker, GoogleMarkerRef).native;
-    return this.zone.runOutsideAngular(() =>
-      native.addListener('click', () => this.zone.run(handler)),
-    );
+    return native.addListener('click', handler);
   }
 
   onceIdle(map: MapRef, handler: () => void): MapSubscription {
     const maps = this.maps();
     const native = own(map, GoogleMapRef).native;
-    return this.zone.runOutsideAngular(() =>
-      maps.event.addListenerOnce(native, 'idle', () => this.zone.run(handler)),
-    );
+    return maps.event.addListenerOnce(native, 'idle', handler);
   }
 
   private maps(): GoogleMaps {

@@ -70,16 +70,26 @@ describe('FetchTransport', () => {
   });
 
   it('never takes a fault of the answer handler for a missing answer', async () => {
-    // The fault escapes as an unhandled rejection, which the test runner would log.
-    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    const { outcome } = await send(
-      () => Promise.resolve(response(200, '{}')),
-      () => {
-        throw new Error('caller');
-      },
-    );
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    logged.mockRestore();
-    expect(outcome).toEqual(['200 {}']);
+    // The fault escapes as an unhandled rejection (the app's global listener reports it): it is
+    // caught here in place of the test runner, which would count it as an error of the run.
+    const runner = process.listeners('unhandledRejection');
+    const escaped: unknown[] = [];
+    const keep = (reason: unknown) => escaped.push(reason);
+    process.removeAllListeners('unhandledRejection');
+    process.on('unhandledRejection', keep);
+    try {
+      const { outcome } = await send(
+        () => Promise.resolve(response(200, '{}')),
+        () => {
+          throw new Error('caller');
+        },
+      );
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(outcome).toEqual(['200 {}']);
+      expect(escaped).toEqual([new Error('caller')]);
+    } finally {
+      process.off('unhandledRejection', keep);
+      for (const listener of runner) process.on('unhandledRejection', listener);
+    }
   });
 });

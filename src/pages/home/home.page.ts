@@ -1,4 +1,4 @@
-import { Component, NgZone, inject } from '@angular/core';
+import { Component, inject } from '@angular/core';
 import { AppNavigation } from '../../app/navigation';
 import { HOME_TILES, preloadTileScreens, tileScreen } from './home-tiles';
 
@@ -10,12 +10,11 @@ import { HOME_TILES, preloadTileScreens, tileScreen } from './home-tiles';
 })
 export class HomePage {
   private readonly navigation = inject(AppNavigation);
-  private readonly zone = inject(NgZone);
   protected readonly tiles = HOME_TILES;
 
   ionViewDidEnter(): void {
-    // The other screens load after the home menu is shown, outside change detection.
-    this.zone.runOutsideAngular(preloadTileScreens);
+    // The other screens load after the home menu is shown.
+    preloadTileScreens();
   }
 
   /** A tile key pushes its screen; any other text ("home" among them) sets a new home menu. */

@@ -27,7 +27,7 @@ import { isRecordList } from '../../server/values';
 vi.setConfig({ testTimeout: 60_000 });
 
 interface ListScreen {
-  newslist: unknown[] | undefined;
+  newslist(): unknown[] | undefined;
   ngOnInit(): void;
 }
 
@@ -65,7 +65,7 @@ describe.each(SCREENS)(
           if (key !== undefined && isRecordList(before)) {
             // From the store alone.
             expect(requests).toEqual([]);
-            expect(sameJson(screen.value.newslist, before.slice(0, shown))).toBe(true);
+            expect(sameJson(screen.value.newslist(), before.slice(0, shown))).toBe(true);
             screen.end();
             return;
           }
@@ -75,12 +75,12 @@ describe.each(SCREENS)(
           await flush();
           const list = acceptedList(reply, member);
           if (list) {
-            expect(sameJson(screen.value.newslist, list.slice(0, shown))).toBe(true);
+            expect(sameJson(screen.value.newslist(), list.slice(0, shown))).toBe(true);
             if (key !== undefined) {
               expect(keptOrReported(store.values.get(key), list, before, reported)).toBe(true);
             }
           } else {
-            expect(screen.value.newslist).toBeUndefined();
+            expect(screen.value.newslist()).toBeUndefined();
             if (key !== undefined) expect(store.values.get(key)).toEqual(before);
           }
           if (key === undefined) expect([...store.values.keys()]).toEqual([]);

@@ -1,4 +1,4 @@
-import { Directive, type OnInit, type Type, inject } from '@angular/core';
+import { Directive, type OnInit, type Type, inject, signal } from '@angular/core';
 import { AppSettings } from '../../app/app-settings';
 import { AppNavigation } from '../../app/navigation';
 import { screenTimers } from '../../app/screen-timers';
@@ -49,7 +49,7 @@ export abstract class PageListScreen implements OnInit {
   protected readonly browser = inject(ExternalBrowser);
   private readonly later = screenTimers();
 
-  newslist: PageTb[] | undefined;
+  readonly newslist = signal<PageTb[] | undefined>(undefined);
 
   protected readonly hasPicture = isFileName;
   protected readonly thumb = (name: unknown): string => thumbUrl(AppSettings.serverBaseUrl, name);
@@ -94,6 +94,6 @@ export abstract class PageListScreen implements OnInit {
   }
 
   private show(list: PageTb[]): void {
-    this.newslist = firstOf(list, this.setup.shown);
+    this.newslist.set(firstOf(list, this.setup.shown));
   }
 }

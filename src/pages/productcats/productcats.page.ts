@@ -1,4 +1,4 @@
-import { Component, type OnInit, inject } from '@angular/core';
+import { Component, type OnInit, inject, signal } from '@angular/core';
 import { AppSettings } from '../../app/app-settings';
 import { AppNavigation } from '../../app/navigation';
 import { catTopUrl } from '../../server/addresses';
@@ -27,7 +27,7 @@ export class ProductcatsPage implements OnInit {
   private readonly title = 'دسته بندی محصولات';
 
   /** The categories shown, one card each; absent until the store or the server answers. */
-  newslist: PageCatTb[] | undefined;
+  readonly newslist = signal<PageCatTb[] | undefined>(undefined);
 
   protected readonly hasPicture = isFileName;
   protected readonly barTitle = (): string => this.title;
@@ -40,7 +40,7 @@ export class ProductcatsPage implements OnInit {
     cacheFirst<PageCatTb>(
       this.cache,
       StoreKey.productCat,
-      (list) => (this.newslist = list),
+      (list) => this.newslist.set(list),
       () => this.loadpages(),
     );
   }
@@ -52,7 +52,7 @@ export class ProductcatsPage implements OnInit {
       this.server,
       StoreKey.productCat,
       Categories.productCats,
-      (items) => (this.newslist = items),
+      (items) => this.newslist.set(items),
     );
   }
 

@@ -1,4 +1,4 @@
-import { Component, Input, type OnInit, inject } from '@angular/core';
+import { Component, Input, type OnInit, inject, signal } from '@angular/core';
 import { AppSettings } from '../../app/app-settings';
 import { AppNavigation } from '../../app/navigation';
 import { topUrl } from '../../server/addresses';
@@ -35,17 +35,17 @@ export class ProductsPage implements OnInit {
   @Input({ alias: 'pagecat' }) category: PageCatTb | undefined;
 
   /** The products shown, one card each; absent until the store or the server answers. */
-  newslist: PageTb[] | undefined;
+  readonly newslist = signal<PageTb[] | undefined>(undefined);
   /** The category record; the title element exists only while it is set. */
-  pagecat: PageCatTb | undefined;
-  PageCatTitle = '';
+  readonly pagecat = signal<PageCatTb | undefined>(undefined);
+  readonly PageCatTitle = signal('');
   /** The id of the category whose list this screen shows. */
-  PageCatID: unknown;
+  readonly PageCatID = signal<unknown>(undefined);
 
   protected readonly hasPicture = isFileName;
   /** The title element exists only while `pagecat` is set. */
   protected readonly barTitle = (): string | undefined =>
-    this.pagecat ? this.PageCatTitle : undefined;
+    this.pagecat() ? this.PageCatTitle() : undefined;
   protected readonly label = (product: PageTb, index: number): string =>
     cardLabel(product.PageTitle, PRODUCT, index);
   protected readonly picture = (name: unknown): string => topUrl(AppSettings.serverBaseUrl, name);
@@ -75,16 +75,16 @@ export class ProductsPage implements OnInit {
       productsKey(id),
       pagesOf(id, 'Product'),
       (items) => {
-        this.newslist = items;
-        this.PageCatID = id;
-        this.PageCatTitle = textOf(category?.PageCatTitle);
+        this.newslist.set(items);
+        this.PageCatID.set(id);
+        this.PageCatTitle.set(textOf(category?.PageCatTitle));
       },
       () => {
         this.cache.write(StoreKey.pageCatId, id);
-        this.cache.write(StoreKey.pageCatTitle, this.PageCatTitle);
+        this.cache.write(StoreKey.pageCatTitle, this.PageCatTitle());
       },
     );
-    this.pagecat = category;
+    this.pagecat.set(category);
   }
 
   goToSessionDetail(pagetb: PageTb): void {
@@ -93,9 +93,9 @@ export class ProductsPage implements OnInit {
 
   /** A stored list still carries the title of the category record it was opened with. */
   private showStored(id: unknown, list: PageTb[]): void {
-    this.newslist = list;
-    this.PageCatID = id;
-    this.pagecat = this.category;
-    this.PageCatTitle = textOf(this.category?.PageCatTitle);
+    this.newslist.set(list);
+    this.PageCatID.set(id);
+    this.pagecat.set(this.category);
+    this.PageCatTitle.set(textOf(this.category?.PageCatTitle));
   }
 }

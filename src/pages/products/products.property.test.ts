@@ -52,8 +52,8 @@ describe('the products of a category under generated ids, records and answers', 
             expect(requests).toEqual([]);
           } else if (isRecordList(before)) {
             expect(requests).toEqual([]);
-            expect(sameJson(page.newslist, before)).toBe(true);
-            expect(page.PageCatTitle).toBe(title);
+            expect(sameJson(page.newslist(), before)).toBe(true);
+            expect(page.PageCatTitle()).toBe(title);
           } else {
             expect(requests).toHaveLength(1);
             expect(requests[0].request.body).toBe(
@@ -63,14 +63,14 @@ describe('the products of a category under generated ids, records and answers', 
             await flush();
             const list = acceptedList(reply, 'PageMaps');
             if (list) {
-              expect(sameJson(page.newslist, list)).toBe(true);
+              expect(sameJson(page.newslist(), list)).toBe(true);
               expect(keptOrReported(store.values.get(key), list, before, reported)).toBe(true);
               // The store keeps JSON, in which -0 is 0.
               expect(sameJson(store.values.get('PageCatID'), id)).toBe(true);
               expect(store.values.get('PageCatTitle')).toBe(title);
-              expect(page.PageCatTitle).toBe(title);
+              expect(page.PageCatTitle()).toBe(title);
             } else {
-              expect(page.newslist).toBeUndefined();
+              expect(page.newslist()).toBeUndefined();
               expect(store.values.get(key)).toEqual(before);
               expect(store.values.has('PageCatID') || store.values.has('PageCatTitle')).toBe(false);
             }
