@@ -1,3 +1,4 @@
+import type { Route } from '@playwright/test';
 import { recordOpened } from './fixtures/window-open';
 import { expect, json, readStore, recordPosts, settled, storeReady, test } from './support';
 
@@ -166,3 +167,28 @@ test('against the demo server the warm-ups store its real lists', async ({ page 
   expect(categories).toHaveLength(4);
   expect(typeof categories[0].PageCatID).toBe('number');
 });
+
+for (const [name, picture] of [
+  ['arrives', undefined],
+  ['fails', (route: Route) => route.fulfill({ status: 404, body: '' })],
+  ['never arrives', () => undefined],
+] as const) {
+  test(`the start drawing stays until the home menu lies in front of it (its picture ${name})`, async ({
+    page,
+  }) => {
+    if (picture) await page.route('**/assets/home2.jpg', picture);
+    // The drawing is in the document's first frame, before any of the app's scripts has run.
+    await page.route(/\/main-[\w-]+\.js$/, async (route) => {
+      await expect(page.locator('.start-shell')).toBeAttached();
+      await route.continue();
+    });
+    // A picture that never arrives holds the document's load event up.
+    await page.goto('/', { waitUntil: 'commit' });
+    const tiles = page.locator('page-home .home-tile');
+    await expect(tiles).toHaveCount(8);
+    await expect(page.locator('.start-shell')).toHaveCount(0);
+    // Nothing of it is left over the menu: a tap reaches the tile.
+    await tiles.nth(2).click();
+    await expect(page.locator('page-about')).toBeVisible();
+  });
+}

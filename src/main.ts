@@ -4,12 +4,14 @@ import { AppModule } from './app/app.module';
 import { AppSettings } from './app/app-settings';
 import { applyDocumentSettings } from './app/document-settings';
 import { registerServiceWorker } from './app/service-worker';
+import { startPictureDrawn } from './app/start-shell';
 import { PhonePlatform } from './platform/phone-platform';
 
 applyDocumentSettings(document, AppSettings);
 
-platformBrowser()
-  .bootstrapModule(AppModule)
+// The start picture first: the app's start is one long task, which would hold its drawing up.
+startPictureDrawn(window)
+  .then(() => platformBrowser().bootstrapModule(AppModule))
   .then(({ injector }) => {
     // The web build opens offline with the pictures it has shown; phones keep the local store alone.
     if (isDevMode() || injector.get(PhonePlatform).isPhone()) return;

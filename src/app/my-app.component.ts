@@ -13,6 +13,7 @@ import { BackKey } from './back-key';
 import { deepLinkOf } from './deep-links';
 import { DeviceIdentity } from './device-identity';
 import { AppNavigation } from './navigation';
+import { removeStartShell } from './start-shell';
 
 interface FooterLink {
   readonly icon: string;
@@ -58,15 +59,27 @@ export class MyApp implements AfterViewInit {
     if (!this.nav) return;
     const start = location.hash;
     this.navigation.attach(this.nav, HomePage);
-    // A link in the start address waits for the root screen, which would otherwise replace it.
+    // A link in the start address waits for the root screen, which would otherwise replace it;
+    // the document's start drawing lies behind the root screen by then.
     const element = document.getElementById('app');
-    element?.addEventListener('ionNavDidChange', () => this.followDeepLink(start), { once: true });
+    element?.addEventListener(
+      'ionNavDidChange',
+      () => {
+        removeStartShell(document);
+        this.followDeepLink(start);
+      },
+      { once: true },
+    );
     // Going back or forth to an entry of the stack's own changes the address, not the stack.
     const follow = () => {
       if (!this.navigation.ownsCurrentEntry()) this.followDeepLink(location.hash);
     };
     window.addEventListener('hashchange', follow);
     this.destroyRef.onDestroy(() => window.removeEventListener('hashchange', follow));
+    // The home menu is built in a task of its own, once the frame's is done: no one long task
+    // holds the page up at start.
+    const nav = this.nav;
+    setTimeout(() => void nav.setRoot(this.rootPage));
   }
 
   initializeApp(): void {
