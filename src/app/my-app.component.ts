@@ -13,7 +13,7 @@ import { BackKey } from './back-key';
 import { deepLinkOf } from './deep-links';
 import { DeviceIdentity } from './device-identity';
 import { AppNavigation } from './navigation';
-import { removeStartShell } from './start-shell';
+import { inNextTask, removeStartShell } from './start-shell';
 
 interface FooterLink {
   readonly icon: string;
@@ -79,7 +79,7 @@ export class MyApp implements AfterViewInit {
     // The home menu is built in a task of its own, once the frame's is done: no one long task
     // holds the page up at start.
     const nav = this.nav;
-    setTimeout(() => void nav.setRoot(this.rootPage));
+    inNextTask(() => void nav.setRoot(this.rootPage));
   }
 
   initializeApp(): void {

@@ -1,22 +1,63 @@
-import { type DrawWindow, removeStartShell, startPictureDrawn } from './start-shell';
+import { type DrawWindow, inNextTask, removeStartShell, startPictureDrawn } from './start-shell';
 
-/** A window over `body` whose frames and timers run only when the test says so. */
-function fakeWindow(body: string) {
+const PICTURE = '<div class="start-shell"><img class="start-picture" alt=""></div>';
+
+/**
+ * A window over `body` whose drawing reports and timers come only when the test says so;
+ * `reports` false is a browser that gives no reports of its largest drawings.
+ */
+function fakeWindow(body: string, reports = true) {
   const document = new DOMParser().parseFromString(`<body>${body}</body>`, 'text/html');
-  const frames: (() => void)[] = [];
-  const timers: { run: () => void; ms: number }[] = [];
+  const observers: { report: (elements: unknown[]) => void; observing: boolean }[] = [];
+  const timers = new Map<number, { run: () => void; ms: number }>();
+  class FakeObserver {
+    static readonly supportedEntryTypes = reports ? ['paint', 'largest-contentful-paint'] : [];
+    private readonly entry: (typeof observers)[number];
+    constructor(callback: (list: { getEntries(): unknown[] }) => void) {
+      this.entry = {
+        observing: false,
+        report: (elements) =>
+          callback({ getEntries: () => elements.map((element) => ({ element })) }),
+      };
+      observers.push(this.entry);
+    }
+    observe(options: { type: string; buffered: boolean }): void {
+      expect(options).toEqual({ type: 'largest-contentful-paint', buffered: true });
+      this.entry.observing = true;
+    }
+    disconnect(): void {
+      this.entry.observing = false;
+    }
+  }
+  let ids = 0;
   const win = {
     document,
-    requestAnimationFrame: (run: () => void) => frames.push(run),
-    setTimeout: (run: () => void, ms = 0) => timers.push({ run, ms }),
+    PerformanceObserver: FakeObserver,
+    setTimeout: (run: () => void, ms = 0) => {
+      timers.set(++ids, { run, ms });
+      return ids;
+    },
+    clearTimeout: (id: number) => timers.delete(id),
   } as unknown as DrawWindow;
-  /** Runs the timers queued so far that are due within `ms`, in the order they were queued. */
-  const runTimers = (ms: number) => {
-    const due = timers.filter((t) => t.ms <= ms);
-    timers.splice(0, timers.length, ...timers.filter((t) => t.ms > ms));
-    for (const timer of due) timer.run();
+  /** The browser reports `elements` drawn to every observer still observing. */
+  const drawn = (...elements: unknown[]) => {
+    for (const observer of observers.filter((o) => o.observing)) observer.report(elements);
   };
-  return { win, document, frames, timers, runTimers };
+  /** Runs the timers that are due within `ms`. */
+  const runTimers = (ms: number) => {
+    for (const [id, timer] of [...timers].filter(([, t]) => t.ms <= ms)) {
+      timers.delete(id);
+      timer.run();
+    }
+  };
+  const picture = document.querySelector('.start-picture');
+  return { win, document, picture, observers, timers, drawn, runTimers };
+}
+
+function arrived(picture: Element | null, complete: boolean, naturalWidth: number): void {
+  if (!picture) throw new Error('no picture');
+  Object.defineProperty(picture, 'complete', { value: complete });
+  Object.defineProperty(picture, 'naturalWidth', { value: naturalWidth });
 }
 
 /** Whether `promise` has settled once the microtasks queued by now have run. */
@@ -28,48 +69,43 @@ async function settled(promise: Promise<void>): Promise<boolean> {
   return done;
 }
 
-const PICTURE = '<div class="start-shell"><img class="start-picture" alt=""></div>';
-
-function arrived(document: Document, complete: boolean, naturalWidth: number): void {
-  const picture = document.querySelector('.start-picture');
-  if (!picture) throw new Error('no picture');
-  Object.defineProperty(picture, 'complete', { value: complete });
-  Object.defineProperty(picture, 'naturalWidth', { value: naturalWidth });
-}
-
 describe('startPictureDrawn', () => {
   it.each([
-    ['no start drawing', '', true, 800],
-    ['a picture on its way', PICTURE, false, 0],
-    ['a picture that failed', PICTURE, true, 0],
-  ])('waits for nothing with %s', async (_, body, complete, width) => {
-    const { win, document, frames, timers } = fakeWindow(body);
-    if (body) arrived(document, complete, width);
+    ['no start drawing', '', true, 800, true],
+    ['a picture on its way', PICTURE, false, 0, true],
+    ['a picture that failed', PICTURE, true, 0, true],
+    ['a browser that reports no largest drawings', PICTURE, true, 800, false],
+  ])('waits for nothing with %s', async (_, body, complete, width, reports) => {
+    const { win, picture, observers, timers } = fakeWindow(body, reports);
+    if (picture) arrived(picture, complete, width);
     expect(await settled(startPictureDrawn(win))).toBe(true);
-    expect(frames).toHaveLength(0);
-    expect(timers).toHaveLength(0);
+    expect(observers).toHaveLength(0);
+    expect(timers.size).toBe(0);
   });
 
-  it('waits for the frame that draws an arrived picture, and for that frame to be done', async () => {
-    const { win, document, frames, runTimers } = fakeWindow(PICTURE);
-    arrived(document, true, 800);
-    const drawn = startPictureDrawn(win, 100);
-    expect(await settled(drawn)).toBe(false);
-    frames.shift()?.();
-    // Inside the frame's callbacks the picture is not drawn yet.
-    expect(await settled(drawn)).toBe(false);
-    runTimers(0);
-    expect(await settled(drawn)).toBe(true);
+  it('waits for the report that draws an arrived picture, not for other drawings', async () => {
+    const { win, document, picture, observers, timers, drawn } = fakeWindow(PICTURE);
+    arrived(picture, true, 800);
+    const shown = startPictureDrawn(win, 100);
+    expect(await settled(shown)).toBe(false);
+    drawn(document.body);
+    expect(await settled(shown)).toBe(false);
+    drawn(document.body, picture);
+    expect(await settled(shown)).toBe(true);
+    // Nothing is left watching or waiting.
+    expect(observers.filter((o) => o.observing)).toHaveLength(0);
+    expect(timers.size).toBe(0);
   });
 
-  it('gives up on a frame that does not come (a page out of sight)', async () => {
-    const { win, document, runTimers } = fakeWindow(PICTURE);
-    arrived(document, true, 800);
-    const drawn = startPictureDrawn(win, 100);
+  it('gives up on a report that does not come (a page out of sight)', async () => {
+    const { win, picture, observers, runTimers } = fakeWindow(PICTURE);
+    arrived(picture, true, 800);
+    const shown = startPictureDrawn(win, 100);
     runTimers(99);
-    expect(await settled(drawn)).toBe(false);
+    expect(await settled(shown)).toBe(false);
     runTimers(100);
-    expect(await settled(drawn)).toBe(true);
+    expect(await settled(shown)).toBe(true);
+    expect(observers.filter((o) => o.observing)).toHaveLength(0);
   });
 });
 
@@ -81,5 +117,30 @@ describe('removeStartShell', () => {
     expect(document.querySelector('app-root')).not.toBeNull();
     removeStartShell(document);
     expect(document.body.children).toHaveLength(1);
+  });
+});
+
+describe('inNextTask', () => {
+  it('runs after the current task and the tasks queued before it, in order', async () => {
+    const order: string[] = [];
+    const channel = new MessageChannel();
+    const earlier = new Promise<void>((resolve) => {
+      channel.port1.onmessage = () => {
+        order.push('queued before');
+        resolve();
+      };
+    });
+    channel.port2.postMessage(null);
+    const ran = new Promise<void>((resolve) =>
+      inNextTask(() => {
+        order.push('next task');
+        resolve();
+      }),
+    );
+    await Promise.resolve();
+    order.push('this task');
+    await Promise.all([earlier, ran]);
+    channel.port1.close();
+    expect(order).toEqual(['this task', 'queued before', 'next task']);
   });
 });
