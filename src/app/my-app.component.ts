@@ -1,4 +1,12 @@
-import { Component, DestroyRef, ViewChild, inject, type AfterViewInit } from '@angular/core';
+import {
+  ChangeDetectorRef,
+  Component,
+  DestroyRef,
+  ViewChild,
+  inject,
+  signal,
+  type AfterViewInit,
+} from '@angular/core';
 import type { IonNav } from '@ionic/angular';
 import { HomePage } from '../pages/home/home.page';
 import { ExternalBrowser } from '../platform/browser';
@@ -35,10 +43,13 @@ export class MyApp implements AfterViewInit {
   private readonly navigation = inject(AppNavigation);
   private readonly backKey = inject(BackKey);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly changes = inject(ChangeDetectorRef);
 
   @ViewChild('app') private nav?: IonNav;
 
   rootPage: typeof HomePage;
+
+  protected readonly footerShown = signal(false);
 
   protected readonly footerLinks: readonly FooterLink[] = [
     { icon: 'logo-facebook', label: 'Facebook', url: AppSettings.socialLinks[0] },
@@ -60,12 +71,13 @@ export class MyApp implements AfterViewInit {
     const start = location.hash;
     this.navigation.attach(this.nav, HomePage);
     // A link in the start address waits for the root screen, which would otherwise replace it;
-    // the document's start drawing lies behind the root screen by then.
+    // the document's start drawing lies behind the root screen by then, and the footer follows.
     const element = document.getElementById('app');
     element?.addEventListener(
       'ionNavDidChange',
       () => {
         removeStartShell(document);
+        this.showFooter();
         this.followDeepLink(start);
       },
       { once: true },
@@ -76,8 +88,8 @@ export class MyApp implements AfterViewInit {
     };
     window.addEventListener('hashchange', follow);
     this.destroyRef.onDestroy(() => window.removeEventListener('hashchange', follow));
-    // The home menu is built in a task of its own, once the frame's is done: no one long task
-    // holds the page up at start.
+    // The home menu is built in a task of its own, once the frame's is done, and the footer in
+    // one after the menu's first frame: no one long task holds the page up at start.
     const nav = this.nav;
     inNextTask(() => void nav.setRoot(this.rootPage));
   }
@@ -123,6 +135,16 @@ export class MyApp implements AfterViewInit {
 
   storeTools(): void {
     warmUp(this.cache, this.server, StoreKey.tools, Categories.tools);
+  }
+
+  /** The footer once the home menu has been drawn, in a task of its own: it holds no frame up. */
+  private showFooter(): void {
+    requestAnimationFrame(() =>
+      inNextTask(() => {
+        this.footerShown.set(true);
+        this.changes.detectChanges();
+      }),
+    );
   }
 
   protected open(url: string): void {

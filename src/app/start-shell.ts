@@ -12,9 +12,9 @@ export type DrawWindow = Pick<Window, 'document' | 'setTimeout' | 'clearTimeout'
 
 /**
  * Resolves once a start picture that has arrived has been drawn, as the browser reports its
- * largest drawings, so that the app's first long task does not keep it off the screen. A picture
- * still on its way is not waited for, nor a report for longer than `maxWaitMs`, nor one the
- * browser does not give.
+ * largest drawings, so that the app's first long task does not keep it off the screen: arrived
+ * before the first drawing, it may still come a frame later. A picture still on its way is not
+ * waited for, nor a report for longer than `maxWaitMs`, nor one the browser does not give.
  */
 export function startPictureDrawn(win: DrawWindow, maxWaitMs = DRAW_WAIT_MS): Promise<void> {
   const picture = win.document.querySelector<HTMLImageElement>('.start-shell .start-picture');
