@@ -1,5 +1,4 @@
 import {
-  ChangeDetectorRef,
   Component,
   DestroyRef,
   ViewChild,
@@ -43,7 +42,6 @@ export class MyApp implements AfterViewInit {
   private readonly navigation = inject(AppNavigation);
   private readonly backKey = inject(BackKey);
   private readonly destroyRef = inject(DestroyRef);
-  private readonly changes = inject(ChangeDetectorRef);
 
   @ViewChild('app') private nav?: IonNav;
 
@@ -137,14 +135,12 @@ export class MyApp implements AfterViewInit {
     warmUp(this.cache, this.server, StoreKey.tools, Categories.tools);
   }
 
-  /** The footer once the home menu has been drawn, in a task of its own: it holds no frame up. */
+  /**
+   * The footer once the home menu has been drawn: set in the frame's callbacks, it is built by
+   * the change detection that this schedules after the frame, in a task of its own.
+   */
   private showFooter(): void {
-    requestAnimationFrame(() =>
-      inNextTask(() => {
-        this.footerShown.set(true);
-        this.changes.detectChanges();
-      }),
-    );
+    requestAnimationFrame(() => this.footerShown.set(true));
   }
 
   protected open(url: string): void {
