@@ -6,7 +6,7 @@
 import { chromium, devices } from '@playwright/test';
 import CHROMIUM_FLAGS from '../scripts/chromium-flags.json' with { type: 'json' };
 import { figure, median } from './figures.mjs';
-import { heapGrowth } from './heap-summary.mjs';
+import { heapGrowth, heapParts } from './heap-summary.mjs';
 
 const THROTTLE = 4;
 const FRAME_MS = 1000 / 60;
@@ -92,6 +92,8 @@ export async function measureBrowser(urls, { executablePath, runs }) {
       slides: 'slideshow longest frame over two advances, 4x CPU, vs idle bare app',
       memory:
         'JS heap after GC after a second round of every screen and back home, vs after the first',
+      memoryHeld:
+        'JS heap after GC less the code compiled as functions got hot, second round vs the first',
     };
 
     // Start-up: navigation to the eight tiles painted (their pictures too) and tappable.
@@ -137,27 +139,34 @@ export async function measureBrowser(urls, { executablePath, runs }) {
     });
 
     // Memory: what two rounds through every screen leave on the heap.
-    await attempt([names.memory], async () => {
+    await attempt([names.memory, names.memoryHeld], async () => {
       const first = [];
       const second = [];
-      const snapshots = {};
+      const firstOther = [];
+      const secondOther = [];
+      let growth;
       for (let i = 0; i < Math.min(runs, 3); i++) {
-        // The first run also takes heap snapshots, to tell what the growth is made of.
-        const snapshot =
-          i === 0 ? (round, text) => (snapshots[round] = JSON.parse(text)) : undefined;
+        // Heap snapshots tell what the growth is made of.
+        const snapshots = {};
+        const snapshot = (round, text) => (snapshots[round] = JSON.parse(text));
         const heap = await session.memory(urls.app, { snapshot });
         first.push(heap.first);
         second.push(heap.second);
+        firstOther.push(heapParts(snapshots.first).other);
+        secondOther.push(heapParts(snapshots.second).other);
+        growth ??= heapGrowth(snapshots.first, snapshots.second);
       }
       console.log(
         `JS heap after GC (MB), first and second round: ${first.map((v, i) => `${mb(v)} -> ${mb(second[i])}`).join(', ')}`,
       );
-      const growth = heapGrowth(snapshots.first, snapshots.second);
       console.log(
         `Heap growth of the second round in the first run's snapshots: compiled code ${Math.round(growth.code / 1000)} kB, all else ${Math.round(growth.other / 1000)} kB; detached DOM nodes ${growth.detached.join(' -> ')}`,
       );
       return [
         figure(names.memory, mb(median(second)), 'MB', mb(median(first)), { belowRatio: 1.05 }),
+        figure(names.memoryHeld, mb(median(secondOther)), 'MB', mb(median(firstOther)), {
+          belowRatio: 1.05,
+        }),
       ];
     });
     return figures;
@@ -374,9 +383,12 @@ export class Session {
     try {
       await page.waitForTimeout(SETTLE_MS);
       await visitEveryScreen(page);
+      // The last back button's ripple holds the screen it closed until its fade-out timer ends.
+      await page.waitForTimeout(SETTLE_MS);
       const first = await heapAfterGc(cdp);
       if (snapshot) await snapshot('first', await heapSnapshot(cdp));
       await visitEveryScreen(page);
+      await page.waitForTimeout(SETTLE_MS);
       const second = await heapAfterGc(cdp);
       if (snapshot) await snapshot('second', await heapSnapshot(cdp));
       return { first, second };

@@ -48,6 +48,20 @@ export function heapGrowth(first, second) {
   return { code, other, detached: [a.detachedNodes, b.detachedNodes] };
 }
 
+/**
+ * A snapshot's self sizes in bytes: the code the engine compiled (which grows as functions get hot,
+ * whatever the screens keep) and all else.
+ */
+export function heapParts(snapshot) {
+  let code = 0;
+  let other = 0;
+  for (const [label, { size }] of tally(snapshot).byKind) {
+    if (label.startsWith('code ')) code += size;
+    else other += size;
+  }
+  return { code, other };
+}
+
 /** Printable lines: the kinds whose total self size grew most from `first` to `second`. */
 export function compareHeaps(first, second, count = 20) {
   const a = tally(first);
