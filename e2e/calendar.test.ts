@@ -100,7 +100,9 @@ test('stored events build the year without a request and select 1397/1/1 after 5
     ['', ''],
     ['', '', ''],
   ]);
-  // Within the half second both buttons still answer with the alert.
+  // Within the half second both buttons still answer with the alert (once the screen's
+  // transition, which the drawing of stored events no longer waits for, lets taps through).
+  await runUntil(page, () => cal.evaluate((el) => getComputedStyle(el).pointerEvents !== 'none'));
   await cal.locator('.event-button').first().click();
   await cal.locator('.note-button').first().dispatchEvent('click');
   await runUntil(page, async () => (await page.locator('ion-alert').count()) === 2);

@@ -7,7 +7,6 @@ import * as Ion from '@ionic/angular';
  */
 export const ION_COMPONENTS = [
   Ion.IonAvatar,
-  Ion.IonBackButton,
   Ion.IonButton,
   Ion.IonButtons,
   Ion.IonCard,

@@ -14,7 +14,7 @@ import { Categories } from '../server/categories';
 import { ServerApi } from '../server/server-api';
 import { ContentCache } from '../store/content-cache';
 import { StoreKey } from '../store/keys';
-import { warmUp } from '../store/warm-up';
+import { keepAtHand, warmUp } from '../store/warm-up';
 import { AppSettings } from './app-settings';
 import { BackKey } from './back-key';
 import { deepLinkOf } from './deep-links';
@@ -99,6 +99,8 @@ export class MyApp implements AfterViewInit {
     this.storeProductCat();
     this.storeProjects();
     this.storeTools();
+    // The calendar's keys, which no warm-up reads.
+    keepAtHand(this.cache, [StoreKey.uuid, StoreKey.events]);
     this.phone.ready().then(
       () => {
         if (!this.phone.isPhone()) return;

@@ -7,6 +7,7 @@ import { ION_COMPONENTS } from '../app/ionic-components';
 import { AboutPage } from './about/about.page';
 import { AlbumPicsModalPage } from './album-pics-modal/album-pics-modal.page';
 import { AlbumsPage } from './albums/albums.page';
+import { BackButton } from './back-button';
 import { CalendarPage } from './calendar/calendar.page';
 import { CatalogsPage } from './catalogs/catalogs.page';
 import { EventModalPage } from './event-modal/event-modal.page';
@@ -46,7 +47,7 @@ if (typeof requestIdleCallback === 'function') warmToolkit(document);
     EventNoteModalPage,
     AlbumPicsModalPage,
   ],
-  imports: [CommonModule, FormsModule, ...ION_COMPONENTS],
+  imports: [CommonModule, FormsModule, ...ION_COMPONENTS, BackButton],
   // The slideshow's swiper elements are custom elements of the library it loads itself.
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })

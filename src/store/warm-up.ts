@@ -17,3 +17,15 @@ export function warmUp(
     server.fetchList(list, (items) => cache.write(key, items));
   });
 }
+
+/**
+ * Reads `keys` in the first idle moment, so that the store keeps them in memory and the screen
+ * that reads them later has them at once, for its first drawing, rather than a moment after it.
+ */
+export function keepAtHand(cache: ContentCache, keys: readonly string[]): void {
+  const read = (): void => {
+    for (const key of keys) cache.read(key, () => undefined);
+  };
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(read, { timeout: 2000 });
+  else setTimeout(read, 0);
+}

@@ -72,6 +72,8 @@ export class CalendarPage implements ViewWillEnter, ViewWillLeave {
   private readonly later = screenTimers();
 
   uuid: string | null = null;
+  /** Settles once the latest read of the identifier has answered; the entry screens need it. */
+  private uuidRead: Promise<void> = Promise.resolve();
   eventlist: EventTb[] = [];
   readonly year: CalendarYear = { year: SHOWN_YEAR, months: [] };
   readonly months = signal<CalendarMonth[]>([]);
@@ -114,6 +116,10 @@ export class CalendarPage implements ViewWillEnter, ViewWillLeave {
       for (const subscription of subscriptions) subscription.unsubscribe();
     });
     this.calinit();
+    // Read while the screen is being built rather than once its transition begins, so that stored
+    // events are at hand for its first drawing, which then draws the year once, not the
+    // placeholder first.
+    this.readStored(0);
     afterRenderEffect({
       write: () => {
         this.grid ??= new YearGridView(this.gridRoot().nativeElement, {
@@ -128,22 +134,37 @@ export class CalendarPage implements ViewWillEnter, ViewWillLeave {
 
   ionViewWillEnter(): void {
     this.onShow = true;
-    // A list from the server shown since the screen was made (the reload of the save that made
-    // it, say) or while the store is read is at least as new as anything the store holds.
-    const shownBefore = this.appeared ? this.listsShown : 0;
+    // The first entry's read was issued with the screen (`constructor`).
+    if (this.appeared) this.readStored(this.listsShown);
     this.appeared = true;
-    this.cache.read(StoreKey.uuid, (uuid) => {
-      this.uuid = identifierOf(uuid);
-      // The events are read only once the identifier is known.
-      this.cache.read(StoreKey.events, (events) => {
-        if (this.destroyRef.destroyed || this.listsShown > shownBefore) return;
-        if (Array.isArray(events)) {
-          this.eventlist = events as EventTb[];
-          this.generateCal();
-        } else {
-          this.calendarEvents.list(this.uuid);
-        }
-      });
+  }
+
+  /**
+   * Reads the identifier and the stored events, both at once: stored events are shown as soon as
+   * they are read (the store keeps them at hand, not an absent identifier); with none stored,
+   * the events are listed once the identifier is known. A list from the server shown since the
+   * screen was made (the reload of the save that made it, say) or while the store is read, more
+   * than `shownBefore`, is at least as new as anything the store holds.
+   */
+  private readStored(shownBefore: number): void {
+    let known = false;
+    let unlisted = false;
+    const current = (): boolean => !this.destroyRef.destroyed && this.listsShown <= shownBefore;
+    this.uuidRead = new Promise((resolve) =>
+      this.cache.read(StoreKey.uuid, (uuid) => {
+        this.uuid = identifierOf(uuid);
+        known = true;
+        resolve();
+        if (unlisted && current()) this.calendarEvents.list(this.uuid);
+      }),
+    );
+    this.cache.read(StoreKey.events, (events) => {
+      if (!current()) return;
+      if (Array.isArray(events)) {
+        this.eventlist = events as EventTb[];
+        this.generateCal();
+      } else if (known) this.calendarEvents.list(this.uuid);
+      else unlisted = true;
     });
   }
 
@@ -222,6 +243,7 @@ export class CalendarPage implements ViewWillEnter, ViewWillLeave {
 
   async presentEventModal(): Promise<void> {
     if (this.currentday === undefined) return this.noDayAlert();
+    await this.uuidRead;
     const modal = await this.modals.create({
       component: EventModalPage,
       componentProps: { uuid: this.uuid, EventDate: this.currentday },
@@ -232,6 +254,7 @@ export class CalendarPage implements ViewWillEnter, ViewWillLeave {
   async presentEventNoteModal(): Promise<void> {
     const day = this.currentdate;
     if (this.currentday === undefined || !day) return this.noDayAlert();
+    await this.uuidRead;
     const notes = notesOfDay(this.eventlist, day.dayofmonth, day.monthindex);
     const modal = await this.modals.create({
       component: EventNoteModalPage,

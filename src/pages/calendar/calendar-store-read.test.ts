@@ -1,0 +1,111 @@
+import { AlertController, ModalController } from '@ionic/angular';
+import { AppNavigation } from '../../app/navigation';
+import type { EventTb } from '../../server/event-tb';
+import { flush } from '../../testing/flush';
+import { MemoryKeyValueStore } from '../../testing/memory-key-value-store';
+import { makeInRun, propertyBed } from '../../testing/property-bed';
+import { CalendarPage } from './calendar.page';
+
+/** A store whose reads of the named keys wait until the test lets them answer. */
+class HeldStore extends MemoryKeyValueStore {
+  private readonly held = new Map<string, () => void>();
+
+  constructor(private readonly holding: readonly string[]) {
+    super();
+  }
+
+  override get(key: string): Promise<unknown> {
+    if (!this.holding.includes(key)) return super.get(key);
+    return new Promise((resolve) => this.held.set(key, () => resolve(super.get(key))));
+  }
+
+  release(key: string): void {
+    this.held.get(key)?.();
+    this.held.delete(key);
+  }
+}
+
+const STORED: EventTb[] = [
+  { EventTitle: 'نوروز', dd: 1, MM: 1, yy: 1397, EventHolyday: true, EventType: 0 },
+];
+
+function open(store: MemoryKeyValueStore) {
+  const created: unknown[] = [];
+  const { http } = propertyBed(
+    [
+      { provide: AppNavigation, useValue: { setRoot: () => undefined } },
+      {
+        provide: ModalController,
+        useValue: {
+          create: (options: unknown) => {
+            created.push(options);
+            return Promise.resolve({ present: () => Promise.resolve() });
+          },
+        },
+      },
+      { provide: AlertController, useValue: {} },
+    ],
+    store,
+  );
+  const screen = makeInRun(() => new CalendarPage());
+  return { http, screen, cal: screen.value, created };
+}
+
+const listBody = (http: ReturnType<typeof open>['http']) =>
+  http.match(() => true).map((r) => JSON.parse(String(r.request.body)) as unknown);
+
+describe('the calendar reads the store while it is being built', () => {
+  it('shows stored events before it enters, and before the identifier has answered', async () => {
+    const store = new HeldStore(['uuid']);
+    store.values.set('uuid', 'device-1');
+    store.values.set('events', STORED);
+    const { http, screen, cal, created } = open(store);
+    await flush();
+    expect(cal.eventlist).toEqual(STORED);
+    expect(cal.months()).toHaveLength(12);
+    cal.ionViewWillEnter();
+    cal.selectday(cal.months()[0].days[0]);
+    // An entry screen asked for meanwhile opens with the identifier, once it is read.
+    const opening = cal.presentEventModal();
+    await flush();
+    expect(created).toEqual([]);
+    store.release('uuid');
+    await opening;
+    expect(created).toHaveLength(1);
+    expect(JSON.stringify(created[0])).toContain('device-1');
+    // The first entry reads nothing again, and nothing is asked of the server.
+    await flush();
+    expect(listBody(http)).toEqual([]);
+    screen.end();
+  });
+
+  it.each([
+    ['the identifier first', ['uuid', 'events']],
+    ['the events first', ['events', 'uuid']],
+  ])('with no events stored lists them once, with the identifier: %s', async (_, order) => {
+    const store = new HeldStore(['uuid', 'events']);
+    store.values.set('uuid', 'device-2');
+    const { http, screen, cal } = open(store);
+    cal.ionViewWillEnter();
+    for (const key of order) {
+      store.release(key);
+      await flush();
+    }
+    expect(listBody(http)).toEqual([{ EventTb: { uuid: 'device-2' }, EventType: 1 }]);
+    screen.end();
+  });
+
+  it('leaves the stored events when a list from the server was shown before they were read', async () => {
+    const store = new HeldStore(['events']);
+    store.values.set('events', STORED);
+    const { screen, cal } = open(store);
+    const fresh = [{ ...STORED[0], EventTitle: 'تازه' }];
+    // The list that the save of an entry screen asked for, taken by this calendar.
+    Reflect.apply(Reflect.get(cal, 'showList') as (events: EventTb[]) => void, cal, [fresh]);
+    cal.ionViewWillEnter();
+    store.release('events');
+    await flush();
+    expect(cal.eventlist.map((e) => e.EventTitle)).toEqual(['تازه']);
+    screen.end();
+  });
+});
