@@ -86,8 +86,8 @@ export class MyApp implements AfterViewInit {
     };
     window.addEventListener('hashchange', follow);
     this.destroyRef.onDestroy(() => window.removeEventListener('hashchange', follow));
-    // The home menu is built in a task of its own, once the frame's is done, and the footer in
-    // one after the menu's first frame: no one long task holds the page up at start.
+    // The home menu is built in a task of its own, once the frame's is done, and the footer
+    // after it (showFooter): no one long task holds the page up at start.
     const nav = this.nav;
     inNextTask(() => void nav.setRoot(this.rootPage));
   }
@@ -138,11 +138,13 @@ export class MyApp implements AfterViewInit {
   }
 
   /**
-   * The footer once the home menu has been drawn: set in the frame's callbacks, it is built by
-   * the change detection that this schedules after the frame, in a task of its own.
+   * The footer in the first idle moment after the home menu has come in, so that neither the
+   * start nor the menu's first frames wait for it; built by the change detection this schedules.
    */
   private showFooter(): void {
-    requestAnimationFrame(() => this.footerShown.set(true));
+    const show = () => this.footerShown.set(true);
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(show, { timeout: 300 });
+    else setTimeout(show, 50);
   }
 
   protected open(url: string): void {
