@@ -1,5 +1,6 @@
-import type { Locator, Page, Route } from '@playwright/test';
+import type { Page, Route } from '@playwright/test';
 import { expect, readStore, settled, test, writeStore } from './support';
+import { dayButton } from './fixtures/screens';
 
 /**
  * Against the demo server: a device files an event whose list answer comes back only after
@@ -118,12 +119,6 @@ interface Outcome {
   readonly lists: number;
   readonly withoutDevice: number;
 }
-
-/** The day button of day `d` of month `m`, whatever its accessible name says of its entries. */
-const dayButton = (cal: Locator, m: number, d: number) =>
-  cal
-    .locator(`.month[data-month="${m}"] .daynum`)
-    .filter({ hasText: new RegExp(`^\\s*${d}\\s*$`) });
 
 /** Whether `check` holds within a few seconds. */
 async function holds(check: () => Promise<void>): Promise<boolean> {

@@ -12,6 +12,7 @@ import {
   startWithStore,
 } from './fixtures/calendar-fake';
 import { expect, readStore, settled, test, type Posted } from './support';
+import { dayButton } from './fixtures/screens';
 
 const NO_DEVICE = 'ابتدا تنظیمات دریافت پیامها را در دستگاه خود انجام دهید';
 const EVENT_SAVED = 'رویداد با موفقیت ثبت شد ';
@@ -29,12 +30,7 @@ test.beforeEach(async ({ page }) => {
 /** Opens the calendar and selects a day of the first month; the clock runs on. */
 async function calendarOn(page: Page, day: number): Promise<Locator> {
   const cal = await openCalendar(page);
-  await cal
-    .locator('.month')
-    .first()
-    .locator('.daynum')
-    .filter({ hasText: new RegExp(`^\\s*${day}\\s*$`) })
-    .click();
+  await dayButton(cal, 1, day).click();
   await expect(cal.locator('.curday .daynum')).toHaveText(String(day));
   return cal;
 }

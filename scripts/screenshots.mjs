@@ -8,7 +8,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from '@playwright/test';
 import { MAPS_DOUBLE } from '../e2e/fixtures/maps-double.ts';
-import { arrived } from '../e2e/fixtures/screens.ts';
+import { arrived, dayButton } from '../e2e/fixtures/screens.ts';
 import { findChromium } from './chromium.mjs';
 
 const SIZES = [
@@ -116,12 +116,7 @@ async function calendar(page, day = '13') {
   const cal = page.locator('page-calendar');
   await cal.locator('.curday').waitFor();
   // By its number: a day with entries carries a longer name.
-  await cal
-    .locator('.month')
-    .first()
-    .locator('.daynum')
-    .filter({ hasText: new RegExp(`^\\s*${day}\\s*$`) })
-    .click();
+  await dayButton(cal, 1, day).click();
   await page.waitForFunction(
     (d) => document.querySelector('page-calendar .curday .daynum')?.textContent?.trim() === d,
     day,

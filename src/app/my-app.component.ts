@@ -20,6 +20,7 @@ import { BackKey } from './back-key';
 import { deepLinkOf } from './deep-links';
 import { DeviceIdentity } from './device-identity';
 import { AppNavigation } from './navigation';
+import { whenIdle } from './idle';
 import { inNextTask, removeStartShell } from './start-shell';
 
 interface FooterLink {
@@ -142,9 +143,7 @@ export class MyApp implements AfterViewInit {
    * start nor the menu's first frames wait for it; built by the change detection this schedules.
    */
   private showFooter(): void {
-    const show = () => this.footerShown.set(true);
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(show, { timeout: 300 });
-    else setTimeout(show, 50);
+    whenIdle(() => this.footerShown.set(true), 300, 50);
   }
 
   protected open(url: string): void {

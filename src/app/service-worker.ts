@@ -1,3 +1,5 @@
+import { type IdleWindow, whenIdle } from './idle';
+
 /** The build's worker (ngsw-config.json): the web build opens offline with what it has shown. */
 export const WORKER_SCRIPT = 'ngsw-worker.js';
 
@@ -5,25 +7,18 @@ export const WORKER_SCRIPT = 'ngsw-worker.js';
 const IDLE_TIMEOUT_MS = 4000;
 
 /** What the registration needs of the window; a test hands a fake one. */
-export type WorkerWindow = Pick<
-  Window,
-  'addEventListener' | 'removeEventListener' | 'setTimeout'
-> & {
-  readonly document: Pick<Document, 'readyState'>;
-  readonly navigator: { readonly serviceWorker?: ServiceWorkerContainer };
-  requestIdleCallback?: Window['requestIdleCallback'];
-};
+export type WorkerWindow = IdleWindow &
+  Pick<Window, 'addEventListener' | 'removeEventListener'> & {
+    readonly document: Pick<Document, 'readyState'>;
+    readonly navigator: { readonly serviceWorker?: ServiceWorkerContainer };
+  };
 
 /**
  * Runs `run` in the first idle moment after the page's load event (all of the start's files and
  * pictures in), so that nothing of the start waits for the worker or shares the network with it.
  */
 export function afterFirstIdle(win: WorkerWindow, run: () => void): void {
-  const idle = (): void => {
-    if (typeof win.requestIdleCallback === 'function')
-      win.requestIdleCallback(run, { timeout: IDLE_TIMEOUT_MS });
-    else win.setTimeout(run, 0);
-  };
+  const idle = (): void => whenIdle(run, IDLE_TIMEOUT_MS, 0, win);
   if (win.document.readyState === 'complete') {
     idle();
     return;

@@ -1,3 +1,4 @@
+import { whenIdle } from '../app/idle';
 import type { ContentList } from '../server/categories';
 import type { ServerApi } from '../server/server-api';
 import type { ContentCache } from './content-cache';
@@ -23,9 +24,7 @@ export function warmUp(
  * that reads them later has them at once, for its first drawing, rather than a moment after it.
  */
 export function keepAtHand(cache: ContentCache, keys: readonly string[]): void {
-  const read = (): void => {
+  whenIdle(() => {
     for (const key of keys) cache.read(key, () => undefined);
-  };
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(read, { timeout: 2000 });
-  else setTimeout(read, 0);
+  }, 2000);
 }

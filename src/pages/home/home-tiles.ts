@@ -1,4 +1,5 @@
 import type { Type } from '@angular/core';
+import { whenIdle } from '../../app/idle';
 
 export interface HomeTile {
   readonly key: string;
@@ -74,9 +75,7 @@ let preloaded = false;
 export function preloadTileScreens(): void {
   if (preloaded) return;
   preloaded = true;
-  const load = (): void => {
+  whenIdle(() => {
     for (const tile of HOME_TILES) tile.page().catch(() => undefined);
-  };
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(load, { timeout: 1000 });
-  else setTimeout(load, 0);
+  }, 1000);
 }
