@@ -5,6 +5,7 @@ import {
   inject,
   signal,
   type AfterViewInit,
+  ChangeDetectionStrategy,
 } from '@angular/core';
 import type { IonNav } from '@ionic/angular';
 import { HomePage } from '../pages/home/home.page';
@@ -32,6 +33,7 @@ interface FooterLink {
 @Component({
   selector: 'app-root',
   templateUrl: './my-app.component.html',
+  changeDetection: ChangeDetectionStrategy.Eager,
   standalone: false,
 })
 export class MyApp implements AfterViewInit {

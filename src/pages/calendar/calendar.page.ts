@@ -7,6 +7,7 @@ import {
   inject,
   signal,
   viewChild,
+  ChangeDetectionStrategy,
 } from '@angular/core';
 import {
   AlertController,
@@ -57,6 +58,7 @@ const FIRST_DAY_DELAY_MS = 500;
   // The grid's elements are drawn outside the template (YearGridView); the styles name the host.
   encapsulation: ViewEncapsulation.None,
   // The start leaves the modal controller to the screens that present modals (toolkit-shell.ts).
+  changeDetection: ChangeDetectionStrategy.Eager,
   providers: [ModalController],
 })
 export class CalendarPage implements ViewWillEnter, ViewWillLeave {

@@ -8,6 +8,7 @@ import {
   computed,
   inject,
   signal,
+  ChangeDetectionStrategy,
 } from '@angular/core';
 import { AppSettings } from '../../app/app-settings';
 import { screenTimers } from '../../app/screen-timers';
@@ -26,6 +27,7 @@ export const CARD_AFTER_MS = 3000;
   templateUrl: './map.page.html',
   styleUrl: './map.page.scss',
   standalone: false,
+  changeDetection: ChangeDetectionStrategy.Eager,
   encapsulation: ViewEncapsulation.None,
 })
 export class MapPage implements OnInit {

@@ -1,4 +1,4 @@
-import { Component, HostListener, Input, inject } from '@angular/core';
+import { Component, HostListener, Input, inject, ChangeDetectionStrategy } from '@angular/core';
 import { AppSettings } from '../../app/app-settings';
 import { ExternalBrowser } from '../../platform/browser';
 import { topUrl } from '../../server/addresses';
@@ -11,6 +11,7 @@ import { outsideAddress } from './outside-links';
   selector: 'page-productdetail',
   templateUrl: './productdetail.page.html',
   styleUrl: './productdetail.page.scss',
+  changeDetection: ChangeDetectionStrategy.Eager,
   standalone: false,
 })
 export class ProductdetailPage {

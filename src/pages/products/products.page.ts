@@ -1,4 +1,11 @@
-import { Component, Input, type OnInit, inject, signal } from '@angular/core';
+import {
+  Component,
+  Input,
+  type OnInit,
+  inject,
+  signal,
+  ChangeDetectionStrategy,
+} from '@angular/core';
 import { AppSettings } from '../../app/app-settings';
 import { AppNavigation } from '../../app/navigation';
 import { topUrl } from '../../server/addresses';
@@ -20,6 +27,7 @@ const PRODUCT = 'محصولات';
   // The two product screens share one layout of picture cards.
   templateUrl: '../picture-cards/picture-cards.html',
   styleUrl: '../picture-cards/picture-cards.scss',
+  changeDetection: ChangeDetectionStrategy.Eager,
   standalone: false,
 })
 export class ProductsPage implements OnInit {
