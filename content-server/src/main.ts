@@ -34,7 +34,9 @@ async function main(): Promise<void> {
   const address = server.server.address();
   const realPort = typeof address === 'object' && address !== null ? address.port : settings.port;
   const shownHost = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
-  console.log(`Content server listening on http://${shownHost}:${realPort}`);
+  console.log(
+    `Content server listening on http://${shownHost}:${realPort} (Node ${process.version})`,
+  );
 }
 
 main().catch((error: unknown) => {

@@ -32,7 +32,10 @@ export function launch(
     let output = '';
     child.stdout?.on('data', (chunk: Buffer) => {
       output += chunk.toString();
-      const match = /^Content server listening on (http:\/\/127\.0\.0\.1:\d+)$/m.exec(output);
+      const match =
+        /^Content server listening on (http:\/\/127\.0\.0\.1:\d+) \(Node v24\.\d+\.\d+\)$/m.exec(
+          output,
+        );
       if (match?.[1] !== undefined) resolve({ child, origin: match[1] });
     });
     child.on('exit', (code) => reject(new Error(`server ended with ${code}: ${output}`)));

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 import { PushClient, type PushIds } from '../platform/push-client';
 import { ServerFailure } from '../server/server-api';
 import { deliver, jsonValue, parsedAnswer, replyFor } from '../testing/answers';

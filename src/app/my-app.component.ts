@@ -5,7 +5,6 @@ import {
   inject,
   signal,
   type AfterViewInit,
-  ChangeDetectionStrategy,
 } from '@angular/core';
 import type { IonNav } from '@ionic/angular';
 import { HomePage } from '../pages/home/home.page';
@@ -33,7 +32,6 @@ interface FooterLink {
 @Component({
   selector: 'app-root',
   templateUrl: './my-app.component.html',
-  changeDetection: ChangeDetectionStrategy.Eager,
   standalone: false,
 })
 export class MyApp implements AfterViewInit {

@@ -1,6 +1,6 @@
 import type { ServerTestingController } from '../testing/http-bed';
 import { TestBed } from '@angular/core/testing';
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 import {
   deliver,
   expectListOutcome,

@@ -1,4 +1,4 @@
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 import { flush } from '../testing/flush';
 import { MemoryKeyValueStore } from '../testing/memory-key-value-store';
 import { CachedKeyValueStore, KeyValueStore, type OtherWindows } from './key-value-store';

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 import { DeviceIdentity } from '../app/device-identity';
 import { MyApp } from '../app/my-app.component';
 import { AppNavigation } from '../app/navigation';

@@ -5,7 +5,7 @@
  * exactly as it would parse the server's.
  */
 import type { TestRequest } from './http-bed';
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 import type { ListMember } from '../server/records';
 import { MalformedAnswer, ServerFailure } from '../server/server-api';
 import { isRecord, isRecordList } from '../server/values';

@@ -1,4 +1,4 @@
-import { Component, inject, ChangeDetectionStrategy } from '@angular/core';
+import { Component, inject } from '@angular/core';
 import { AppNavigation } from '../../app/navigation';
 import { ProjectsPage } from '../projects/projects.page';
 
@@ -7,7 +7,6 @@ import { ProjectsPage } from '../projects/projects.page';
   selector: 'page-about',
   templateUrl: './about.page.html',
   styleUrl: './about.page.scss',
-  changeDetection: ChangeDetectionStrategy.Eager,
   standalone: false,
 })
 export class AboutPage {

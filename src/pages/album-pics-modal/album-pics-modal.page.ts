@@ -6,7 +6,6 @@ import {
   type OnInit,
   ViewChild,
   inject,
-  ChangeDetectionStrategy,
 } from '@angular/core';
 import { AppSettings } from '../../app/app-settings';
 import { picThumbUrl } from '../../server/addresses';
@@ -23,7 +22,6 @@ interface SlidesElement extends HTMLElement {
   selector: 'page-album-pics-modal',
   templateUrl: './album-pics-modal.page.html',
   styleUrl: './album-pics-modal.page.scss',
-  changeDetection: ChangeDetectionStrategy.Eager,
   standalone: false,
 })
 export class AlbumPicsModalPage implements OnInit {

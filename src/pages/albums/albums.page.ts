@@ -1,4 +1,4 @@
-import { Component, ChangeDetectionStrategy } from '@angular/core';
+import { Component } from '@angular/core';
 import { AlbumPicsModalPage } from '../album-pics-modal/album-pics-modal.page';
 import { Categories } from '../../server/categories';
 import { type PageListSetup, PageListScreen } from '../page-list/page-list';
@@ -8,7 +8,6 @@ import { type PageListSetup, PageListScreen } from '../page-list/page-list';
   // The gallery and the tools lists share one layout of album rows.
   templateUrl: '../page-list/album-list.html',
   styleUrl: '../page-list/album-list.scss',
-  changeDetection: ChangeDetectionStrategy.Eager,
   standalone: false,
 })
 export class AlbumsPage extends PageListScreen {

@@ -1,4 +1,5 @@
 import {
+  ChangeDetectionStrategy,
   Component,
   DestroyRef,
   ElementRef,
@@ -7,7 +8,6 @@ import {
   inject,
   signal,
   viewChild,
-  ChangeDetectionStrategy,
 } from '@angular/core';
 import {
   AlertController,
@@ -58,8 +58,11 @@ const FIRST_DAY_DELAY_MS = 500;
   // The grid's elements are drawn outside the template (YearGridView); the styles name the host.
   encapsulation: ViewEncapsulation.None,
   // The start leaves the modal controller to the screens that present modals (toolkit-shell.ts).
-  changeDetection: ChangeDetectionStrategy.Eager,
   providers: [ModalController],
+  // The selected day and its panel are plain fields that the grid's listener and the store's
+  // answers change; until they are signals the screen is checked with every change detection.
+  // eslint-disable-next-line @angular-eslint/prefer-on-push-component-change-detection
+  changeDetection: ChangeDetectionStrategy.Eager,
 })
 export class CalendarPage implements ViewWillEnter, ViewWillLeave {
   private readonly cache = inject(ContentCache);

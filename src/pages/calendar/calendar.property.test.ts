@@ -1,5 +1,5 @@
 import { AlertController, ModalController } from '@ionic/angular';
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 import { AppNavigation } from '../../app/navigation';
 import { MemoryKeyValueStore } from '../../testing/memory-key-value-store';
 import {

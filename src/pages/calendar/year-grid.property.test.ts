@@ -1,4 +1,4 @@
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 import { toGregorian } from 'jalaali-js';
 import { eventTb, jsonValue } from '../../testing/answers';
 import { monthLengths, type CalendarYear } from './calendar-model';

@@ -1,4 +1,4 @@
-import { Component, ChangeDetectionStrategy } from '@angular/core';
+import { Component } from '@angular/core';
 import { AppSettings } from '../../app/app-settings';
 import { fileUrl } from '../../server/addresses';
 import { Categories } from '../../server/categories';
@@ -11,7 +11,6 @@ import { type PageListSetup, PageListScreen } from '../page-list/page-list';
   selector: 'page-catalogs',
   templateUrl: './catalogs.page.html',
   styleUrl: './catalogs.page.scss',
-  changeDetection: ChangeDetectionStrategy.Eager,
   standalone: false,
 })
 export class CatalogsPage extends PageListScreen {

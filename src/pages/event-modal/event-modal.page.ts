@@ -1,4 +1,4 @@
-import { Component, type OnInit, ChangeDetectionStrategy } from '@angular/core';
+import { Component, type OnInit } from '@angular/core';
 import type { NgForm } from '@angular/forms';
 import { EventType } from '../../server/event-tb';
 import { EntryScreen } from '../entry-screen/entry-screen';
@@ -9,7 +9,6 @@ import { clockTime, shortTime, timeOfPickerValue } from './clock-time';
   selector: 'page-event-modal',
   templateUrl: './event-modal.page.html',
   styleUrl: './event-modal.page.scss',
-  changeDetection: ChangeDetectionStrategy.Eager,
   standalone: false,
 })
 export class EventModalPage extends EntryScreen implements OnInit {

@@ -1,11 +1,4 @@
-import {
-  Component,
-  DestroyRef,
-  Input,
-  inject,
-  type OnInit,
-  ChangeDetectionStrategy,
-} from '@angular/core';
+import { Component, DestroyRef, Input, inject, type OnInit } from '@angular/core';
 import type { NgForm } from '@angular/forms';
 import { LoadingController, type IonItemSliding } from '@ionic/angular';
 import { EventType, type EventTb } from '../../server/event-tb';
@@ -16,7 +9,6 @@ import { EntryScreen } from '../entry-screen/entry-screen';
   selector: 'page-event-note-modal',
   templateUrl: './event-note-modal.page.html',
   styleUrl: './event-note-modal.page.scss',
-  changeDetection: ChangeDetectionStrategy.Eager,
   standalone: false,
 })
 export class EventNoteModalPage extends EntryScreen implements OnInit {

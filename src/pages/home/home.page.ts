@@ -1,4 +1,4 @@
-import { Component, inject, ChangeDetectionStrategy } from '@angular/core';
+import { Component, inject } from '@angular/core';
 import { AppNavigation } from '../../app/navigation';
 import { HOME_TILES, preloadTileScreens, tileScreen } from './home-tiles';
 
@@ -6,7 +6,6 @@ import { HOME_TILES, preloadTileScreens, tileScreen } from './home-tiles';
   selector: 'page-home',
   templateUrl: './home.page.html',
   styleUrl: './home.page.scss',
-  changeDetection: ChangeDetectionStrategy.Eager,
   standalone: false,
 })
 export class HomePage {

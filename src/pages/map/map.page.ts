@@ -8,7 +8,6 @@ import {
   computed,
   inject,
   signal,
-  ChangeDetectionStrategy,
 } from '@angular/core';
 import { AppSettings } from '../../app/app-settings';
 import { screenTimers } from '../../app/screen-timers';
@@ -27,7 +26,6 @@ export const CARD_AFTER_MS = 3000;
   templateUrl: './map.page.html',
   styleUrl: './map.page.scss',
   standalone: false,
-  changeDetection: ChangeDetectionStrategy.Eager,
   encapsulation: ViewEncapsulation.None,
 })
 export class MapPage implements OnInit {

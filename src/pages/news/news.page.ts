@@ -1,4 +1,4 @@
-import { Component, ChangeDetectionStrategy } from '@angular/core';
+import { Component } from '@angular/core';
 import { ProductdetailPage } from '../productdetail/productdetail.page';
 import { Categories } from '../../server/categories';
 import { type PageListSetup, PageListScreen } from '../page-list/page-list';
@@ -7,7 +7,6 @@ import { type PageListSetup, PageListScreen } from '../page-list/page-list';
   selector: 'page-news',
   templateUrl: './news.page.html',
   styleUrl: './news.page.scss',
-  changeDetection: ChangeDetectionStrategy.Eager,
   standalone: false,
 })
 export class NewsPage extends PageListScreen {

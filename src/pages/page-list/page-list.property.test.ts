@@ -1,4 +1,4 @@
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 import { AppNavigation } from '../../app/navigation';
 import { ExternalBrowser } from '../../platform/browser';
 import type { ListMember } from '../../server/records';

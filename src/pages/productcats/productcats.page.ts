@@ -1,4 +1,4 @@
-import { Component, type OnInit, inject, signal, ChangeDetectionStrategy } from '@angular/core';
+import { Component, type OnInit, inject, signal } from '@angular/core';
 import { AppSettings } from '../../app/app-settings';
 import { AppNavigation } from '../../app/navigation';
 import { catTopUrl } from '../../server/addresses';
@@ -17,7 +17,6 @@ import { ProductsPage } from '../products/products.page';
   // The two product screens share one layout of picture cards.
   templateUrl: '../picture-cards/picture-cards.html',
   styleUrl: '../picture-cards/picture-cards.scss',
-  changeDetection: ChangeDetectionStrategy.Eager,
   standalone: false,
 })
 export class ProductcatsPage implements OnInit {

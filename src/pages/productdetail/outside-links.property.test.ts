@@ -1,4 +1,4 @@
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 import { outsideAddress } from './outside-links';
 
 const BASE = 'http://127.0.0.1:8214/';

@@ -1,4 +1,4 @@
-import { Component, HostListener, Input, inject, ChangeDetectionStrategy } from '@angular/core';
+import { Component, HostListener, Input, inject, signal } from '@angular/core';
 import { AppSettings } from '../../app/app-settings';
 import { ExternalBrowser } from '../../platform/browser';
 import { topUrl } from '../../server/addresses';
@@ -11,7 +11,6 @@ import { outsideAddress } from './outside-links';
   selector: 'page-productdetail',
   templateUrl: './productdetail.page.html',
   styleUrl: './productdetail.page.scss',
-  changeDetection: ChangeDetectionStrategy.Eager,
   standalone: false,
 })
 export class ProductdetailPage {
@@ -21,8 +20,8 @@ export class ProductdetailPage {
   // eslint-disable-next-line @angular-eslint/no-input-rename -- the screen's state shares the name
   @Input({ alias: 'pagetb' }) pagetbParam: PageTb | null | undefined;
 
-  /** The record shown; absent until the screen first appears with one. */
-  pagetb: PageTb | undefined;
+  /** The record shown; absent until the screen first appears with one. Set by the toolkit's hook. */
+  readonly pagetb = signal<PageTb | undefined>(undefined);
 
   protected readonly hasPicture = isFileName;
   protected readonly text = textOf;
@@ -31,8 +30,8 @@ export class ProductdetailPage {
   ionViewWillEnter(): void {
     const record = this.pagetbParam;
     if (!isRecord(record)) return;
-    this.pagetb = record;
     applyShortDescription(record);
+    this.pagetb.set(record);
   }
 
   /**

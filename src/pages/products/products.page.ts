@@ -1,11 +1,4 @@
-import {
-  Component,
-  Input,
-  type OnInit,
-  inject,
-  signal,
-  ChangeDetectionStrategy,
-} from '@angular/core';
+import { Component, Input, type OnInit, inject, signal } from '@angular/core';
 import { AppSettings } from '../../app/app-settings';
 import { AppNavigation } from '../../app/navigation';
 import { topUrl } from '../../server/addresses';
@@ -27,7 +20,6 @@ const PRODUCT = 'محصولات';
   // The two product screens share one layout of picture cards.
   templateUrl: '../picture-cards/picture-cards.html',
   styleUrl: '../picture-cards/picture-cards.scss',
-  changeDetection: ChangeDetectionStrategy.Eager,
   standalone: false,
 })
 export class ProductsPage implements OnInit {

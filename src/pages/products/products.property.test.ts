@@ -1,4 +1,4 @@
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 import { AppNavigation } from '../../app/navigation';
 import type { PageCatTb } from '../../server/records';
 import { MemoryKeyValueStore } from '../../testing/memory-key-value-store';

@@ -1,4 +1,4 @@
-import { Component, ChangeDetectionStrategy } from '@angular/core';
+import { Component } from '@angular/core';
 import { ProductdetailPage } from '../productdetail/productdetail.page';
 import { Categories } from '../../server/categories';
 import { StoreKey } from '../../store/keys';
@@ -8,7 +8,6 @@ import { type PageListSetup, PageListScreen } from '../page-list/page-list';
   selector: 'page-projects',
   templateUrl: './projects.page.html',
   styleUrl: './projects.page.scss',
-  changeDetection: ChangeDetectionStrategy.Eager,
   standalone: false,
 })
 export class ProjectsPage extends PageListScreen {

@@ -1,4 +1,4 @@
-import { Component, ChangeDetectionStrategy } from '@angular/core';
+import { Component } from '@angular/core';
 import { AlbumPicsModalPage } from '../album-pics-modal/album-pics-modal.page';
 import { Categories } from '../../server/categories';
 import { StoreKey } from '../../store/keys';
@@ -9,7 +9,6 @@ import { type PageListSetup, PageListScreen } from '../page-list/page-list';
   // The gallery and the tools lists share one layout of album rows.
   templateUrl: '../page-list/album-list.html',
   styleUrl: '../page-list/album-list.scss',
-  changeDetection: ChangeDetectionStrategy.Eager,
   standalone: false,
 })
 export class ToolsPage extends PageListScreen {
