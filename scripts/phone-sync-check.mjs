@@ -127,6 +127,48 @@ expect(
   `ios: ${platforms.ios.classes.length} plugin classes for ${swiftPackages} packages`,
 );
 
+// The projects stand where the installed Capacitor's own templates stand: its SDK levels, Android
+// Gradle plugin, Gradle wrapper and iOS deployment target, and the scene life cycle on iOS.
+const template = (archive, file) =>
+  run('tar', ['-xzOf', join(root, 'node_modules/@capacitor/cli/assets', archive), file]).stdout;
+const first = (text, pattern) => pattern.exec(text)?.[1];
+const androidTemplate = (file) => template('android-template.tar.gz', file);
+for (const [file, pattern] of [
+  ['variables.gradle', /minSdkVersion = (\d+)/],
+  ['variables.gradle', /compileSdkVersion = (\d+)/],
+  ['variables.gradle', /targetSdkVersion = (\d+)/],
+  ['build.gradle', /com\.android\.tools\.build:gradle:([\d.]+)/],
+  ['gradle/wrapper/gradle-wrapper.properties', /distributionUrl=(\S+)/],
+]) {
+  const want = first(androidTemplate(file), pattern);
+  const have = first(readFileSync(join(root, 'android', file), 'utf8'), pattern);
+  expect(
+    want !== undefined && have === want,
+    `android: ${file} has ${pattern.source.split(' ')[0]} ${have}, the template ${want}`,
+  );
+}
+const pbxproj = readFileSync('ios/App/App.xcodeproj/project.pbxproj', 'utf8');
+const iosTarget = first(
+  template('ios-spm-template.tar.gz', 'App/App.xcodeproj/project.pbxproj'),
+  /IPHONEOS_DEPLOYMENT_TARGET = ([\d.]+);/,
+);
+const targets = [...pbxproj.matchAll(/IPHONEOS_DEPLOYMENT_TARGET = ([\d.]+);/g)].map((m) => m[1]);
+expect(
+  targets.length > 0 && targets.every((t) => t === iosTarget),
+  `ios: deployment targets ${targets.join(', ')}, the template ${iosTarget}`,
+);
+expect(
+  /SceneDelegate\.swift in Sources \*\/,/.test(pbxproj) &&
+    !/explicitFileType = undefined/.test(pbxproj),
+  'ios: SceneDelegate.swift is not built with the App target as a Swift source',
+);
+const plist = readFileSync('ios/App/App/Info.plist', 'utf8');
+expect(
+  plist.includes('<key>UIApplicationSceneManifest</key>') &&
+    plist.includes('<string>$(PRODUCT_MODULE_NAME).SceneDelegate</string>'),
+  'ios: Info.plist has no scene manifest naming SceneDelegate',
+);
+
 // A launcher name that the resource files would misread, written and read back in a copy.
 const scratch = mkdtempSync(join(tmpdir(), 'native-identity-'));
 try {
