@@ -4,10 +4,27 @@
 // every Capacitor plugin the app imports; and that the sync left the committed files as they were.
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { cpSync, existsSync, mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
+import {
+  cpSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  readdirSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
-import { applyIdentity, readIdentity } from './native-identity.mjs';
+import {
+  GOOGLE_SERVICES,
+  PHONE_BUILD_FILE,
+  applyIdentity,
+  messagingOf,
+  readIdentity,
+  readVersion,
+  versionOf,
+} from './native-identity.mjs';
 
 const root = process.cwd();
 const web = join(root, 'dist', 'app', 'browser');
@@ -61,8 +78,8 @@ const platforms = {
   },
   ios: { publicDir: 'ios/App/App/public', configFile: 'ios/App/App/capacitor.config.json' },
 };
-// Capacitor adds its Cordova shims beside the build.
-const ADDED = new Set(['cordova.js', 'cordova_plugins.js']);
+// Capacitor adds its Cordova shims beside the build, and the sync the phone build's file.
+const ADDED = new Set(['cordova.js', 'cordova_plugins.js', PHONE_BUILD_FILE]);
 
 for (const [platform, { publicDir, configFile }] of Object.entries(platforms)) {
   const copied = join(root, publicDir);
@@ -85,6 +102,22 @@ for (const [platform, { publicDir, configFile }] of Object.entries(platforms)) {
     `${platform}: ${configFile} is not capacitor.config.ts`,
   );
   if (platform === 'ios') platforms.ios.classes = packageClassList ?? [];
+
+  const phoneBuild = join(copied, PHONE_BUILD_FILE);
+  expect(
+    existsSync(phoneBuild) &&
+      readFileSync(phoneBuild, 'utf8') ===
+        `${JSON.stringify({ messaging: messagingOf(platform, root).messaging })}\n`,
+    `${platform}: ${PHONE_BUILD_FILE} does not say whether the project is set up for messaging`,
+  );
+  const version = versionOf(JSON.parse(readFileSync('package.json', 'utf8')).version);
+  const versions = readVersion(platform, root);
+  expect(
+    versions.codes.length > 0 &&
+      versions.codes.every((c) => c === String(version.code)) &&
+      versions.names.every((n) => n === version.name),
+    `${platform}: build numbers ${versions.codes} and versions ${versions.names} are not ${version.code} and ${version.name}`,
+  );
 
   const identity = readIdentity(platform, root);
   expect(
@@ -187,6 +220,66 @@ try {
       `${platform}: an awkward name does not survive the project files: ${back.names}`,
     );
   }
+
+  // The sync's own refusals, one line each, where a company's settings name a sender; and the
+  // phone build's file once the messaging file of that project is there.
+  const hook = (settings, services) => {
+    const company = join(scratch, 'company');
+    mkdirSync(company, { recursive: true });
+    mkdirSync(join(scratch, 'android', 'app', 'src', 'main', 'assets', 'public'), {
+      recursive: true,
+    });
+    cpSync(join(root, 'package.json'), join(scratch, 'package.json'));
+    writeFileSync(
+      join(company, 'app-settings.ts'),
+      readFileSync(join(root, 'src', 'app', 'app-settings.ts'), 'utf8').replace(
+        /pushSenderId: '[^']*'/,
+        `pushSenderId: '${settings}'`,
+      ),
+    );
+    rmSync(join(scratch, GOOGLE_SERVICES), { force: true });
+    if (services !== null)
+      writeFileSync(
+        join(scratch, GOOGLE_SERVICES),
+        JSON.stringify({ project_info: { project_number: services } }),
+      );
+    return spawnSync('node', [join(root, 'scripts', 'native-identity.mjs')], {
+      cwd: scratch,
+      encoding: 'utf8',
+      env: {
+        ...process.env,
+        CAPACITOR_PLATFORM_NAME: 'android',
+        CAPACITOR_ROOT_DIR: scratch,
+        CAPACITOR_CONFIG: JSON.stringify(config),
+      },
+    });
+  };
+  for (const [settings, services, refusal] of [
+    [
+      '123456789012',
+      null,
+      'the settings name the sender 123456789012, but android/app/google-services.json is missing',
+    ],
+    [
+      '123456789012',
+      '210987654321',
+      'the settings name the sender 123456789012, but android/app/google-services.json is of project 210987654321',
+    ],
+  ]) {
+    const refused = hook(settings, services);
+    expect(
+      refused.status === 1 && refused.stderr.trim() === `android: ${refusal}`,
+      `a sync with ${services ? 'another project' : 'no messaging file'} ended ${refused.status}: ${refused.stderr.trim()}`,
+    );
+  }
+  const synced = hook('123456789012', '123456789012');
+  const written = join(scratch, platforms.android.publicDir, PHONE_BUILD_FILE);
+  expect(
+    synced.status === 0 &&
+      existsSync(written) &&
+      JSON.parse(readFileSync(written, 'utf8')).messaging === true,
+    `a sync with the sender's messaging file did not set up messaging: ${synced.stderr.trim()}`,
+  );
 } finally {
   rmSync(scratch, { recursive: true, force: true });
 }

@@ -2,6 +2,7 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import { extname, join, normalize } from 'node:path';
 import type { Page } from '@playwright/test';
+import { PHONE_BUILD_FILE } from '../../src/platform/native-web-view';
 import { readStore } from '../support';
 import { expect, startApp, test } from './phone';
 
@@ -39,6 +40,8 @@ async function serveAtAppOrigin(page: Page): Promise<void> {
     const path = normalize(decodeURIComponent(new URL(route.request().url()).pathname));
     const file = join(BUILD, path);
     const found = file.startsWith(BUILD) && existsSync(file) && statSync(file).isFile();
+    // Written beside the build by the sync: the native double gives it.
+    if (!found && path === `/${PHONE_BUILD_FILE}`) return route.fallback();
     const served = found ? file : join(BUILD, 'index.html');
     return route.fulfill({
       status: 200,

@@ -21,6 +21,10 @@ export interface NativeOptions {
   pushToken: string | null;
   /** Keep the token back until `deliverToken()`. */
   holdToken: boolean;
+  /** Whether the project is set up for messaging, as the sync writes it beside the app. */
+  messaging: boolean;
+  /** Why the push service refuses the registration, or null when it gives the token. */
+  registrationError: string | null;
 }
 
 /** One entry of what the native side saw: a plugin call, or something the phone itself did. */
@@ -387,7 +391,13 @@ function nativeSide(config: NativeConfig): void {
         return answer(call, { receive: config.pushPermission });
       case 'PushNotifications.register':
         answer(call);
-        if (config.holdToken) heldToken = token;
+        if (config.registrationError !== null) {
+          const error = config.registrationError;
+          setTimeout(() => {
+            log({ kind: 'native', what: 'registration refused' });
+            notify('PushNotifications', 'registrationError', { error }, false);
+          }, 10);
+        } else if (config.holdToken) heldToken = token;
         else setTimeout(token, 10);
         return;
       case 'PushNotifications.unregister':
@@ -519,6 +529,10 @@ export class NativeDouble {
     await page.addInitScript({
       content: `(${nativeSide.toString()})(${JSON.stringify(config)});\n${injectedJs(options.platform)}`,
     });
+    // What the sync writes beside the app's files (scripts/native-identity.mjs).
+    await page.route('**/phone-build.json', (route) =>
+      route.fulfill({ json: { messaging: options.messaging } }),
+    );
     return double;
   }
 

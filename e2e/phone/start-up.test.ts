@@ -32,7 +32,8 @@ for (const platform of ['android', 'ios'] as const) {
       await started(native);
       expect(native.callsOf('StatusBar.setStyle')).toEqual([{ style: 'LIGHT' }]);
       const pushCalls = native.calls().filter((c) => c.startsWith('PushNotifications.'));
-      expect(pushCalls.slice(0, 4)).toEqual([
+      expect(pushCalls.slice(0, 5)).toEqual([
+        'PushNotifications.addListener',
         'PushNotifications.addListener',
         'PushNotifications.addListener',
         'PushNotifications.addListener',
@@ -42,6 +43,7 @@ for (const platform of ['android', 'ios'] as const) {
         { eventName: 'pushNotificationReceived' },
         { eventName: 'pushNotificationActionPerformed' },
         { eventName: 'registration' },
+        { eventName: 'registrationError' },
       ]);
       expect(at(native, 'StatusBar.setStyle')).toBeLessThan(
         at(native, 'PushNotifications.addListener'),
