@@ -1,6 +1,7 @@
 import { test as web } from '../support';
 import { json, readStore, recordPosts, storeReady } from '../support';
 import type { NativeDouble } from './native-double';
+import { TITLE_BAR_COLOUR } from '../../src/platform/system-bars';
 import { expect, test } from './phone';
 
 const REGISTER = 'admin/UserTb_Postuuid';
@@ -30,7 +31,11 @@ for (const platform of ['android', 'ios'] as const) {
       await page.goto('/');
       await expect(page.locator('page-home')).toBeVisible();
       await started(native);
-      expect(native.callsOf('StatusBar.setStyle')).toEqual([{ style: 'LIGHT' }]);
+      // Light icons over the title bar's colour, which Android also gives the bar itself.
+      expect(native.callsOf('StatusBar.setStyle')).toEqual([{ style: 'DARK' }]);
+      expect(native.callsOf('StatusBar.setBackgroundColor')).toEqual(
+        platform === 'android' ? [{ color: TITLE_BAR_COLOUR }] : [],
+      );
       const pushCalls = native.calls().filter((c) => c.startsWith('PushNotifications.'));
       expect(pushCalls.slice(0, 5)).toEqual([
         'PushNotifications.addListener',
