@@ -202,6 +202,15 @@ expect(
   'ios: Info.plist has no scene manifest naming SceneDelegate',
 );
 
+// The system's own texts inside the app read Persian: the development region and localizations.
+expect(
+  /<key>CFBundleDevelopmentRegion<\/key>\s*<string>fa<\/string>/.test(plist) &&
+    /<key>CFBundleLocalizations<\/key>\s*<array>\s*<string>fa<\/string>/.test(plist) &&
+    /developmentRegion = fa;/.test(pbxproj) &&
+    /knownRegions = \([^)]*\bfa,/.test(pbxproj),
+  'ios: the project does not declare fa as its development region and localization',
+);
+
 // A launcher name that the resource files would misread, written and read back in a copy.
 const scratch = mkdtempSync(join(tmpdir(), 'native-identity-'));
 try {
