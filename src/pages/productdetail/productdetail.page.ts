@@ -6,6 +6,7 @@ import type { PageTb } from '../../server/records';
 import { isFileName, isRecord, textOf } from '../../server/values';
 import { applyShortDescription } from './description';
 import { outsideAddress } from './outside-links';
+import { withServerAddresses } from './server-html';
 
 @Component({
   selector: 'page-productdetail',
@@ -23,8 +24,10 @@ export class ProductdetailPage {
   /** The record shown; absent until the screen first appears with one. */
   pagetb: PageTb | undefined;
 
+  /** The record's HTML, its relative addresses read against the server. */
+  protected description = '';
+
   protected readonly hasPicture = isFileName;
-  protected readonly text = textOf;
   protected readonly top = (name: unknown): string => topUrl(AppSettings.serverBaseUrl, name);
 
   ionViewWillEnter(): void {
@@ -32,6 +35,7 @@ export class ProductdetailPage {
     if (!isRecord(record)) return;
     this.pagetb = record;
     applyShortDescription(record);
+    this.description = withServerAddresses(textOf(record.PagNDesc), AppSettings.serverBaseUrl);
   }
 
   /**
