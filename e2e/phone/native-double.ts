@@ -25,6 +25,11 @@ export interface NativeOptions {
   messaging: boolean;
   /** Why the push service refuses the registration, or null when it gives the token. */
   registrationError: string | null;
+  /**
+   * Whether the project's Cordova plugin list (cordova_plugins.js) is there; without it Cordova's
+   * start throws and the platform never reports ready.
+   */
+  pluginList: boolean;
 }
 
 /** One entry of what the native side saw: a plugin call, or something the phone itself did. */
@@ -230,10 +235,12 @@ ${methods.map((m) => methodJs(plugin, m)).join('\n')}
 }
 
 /** What the bridge puts before the app's first script, in the bridge's order. */
-function injectedJs(platform: PhonePlatformName): string {
+function injectedJs(platform: PhonePlatformName, pluginList: boolean): string {
   const global = `window.Capacitor = { DEBUG: false, isLoggingEnabled: false, Plugins: {} }; window.WEBVIEW_SERVER_URL = location.origin;`;
   const cordova = read('@capacitor', 'core', 'cordova.js');
-  const cordovaPlugins = `cordova.define('cordova/plugin_list', function(require, exports, module) {\n  module.exports = [];\n  module.exports.metadata = {};\n});`;
+  const cordovaPlugins = pluginList
+    ? `cordova.define('cordova/plugin_list', function(require, exports, module) {\n  module.exports = [];\n  module.exports.metadata = {};\n});`
+    : '';
   if (platform === 'android') {
     const headers = androidHeaders();
     const plugins = headers
@@ -527,7 +534,7 @@ export class NativeDouble {
       appName: capacitorConfig.appName ?? '',
     };
     await page.addInitScript({
-      content: `(${nativeSide.toString()})(${JSON.stringify(config)});\n${injectedJs(options.platform)}`,
+      content: `(${nativeSide.toString()})(${JSON.stringify(config)});\n${injectedJs(options.platform, options.pluginList)}`,
     });
     // What the sync writes beside the app's files (scripts/native-identity.mjs).
     await page.route('**/phone-build.json', (route) =>

@@ -13,8 +13,8 @@ const USER_AGENTS: Record<PhonePlatformName, string> = {
 
 /**
  * Browser tests of the app as a phone runs it: the native bridge's double is in the page before
- * the app's first script. `platform`, `pushPermission`, `pushToken`, `holdToken`, `messaging` and
- * `registrationError` are options (`test.use`).
+ * the app's first script. `platform`, `pushPermission`, `pushToken`, `holdToken`, `messaging`,
+ * `registrationError` and `pluginList` are options (`test.use`).
  */
 export const test = base.extend<NativeOptions & { native: NativeDouble }>({
   platform: ['android', { option: true }],
@@ -23,9 +23,19 @@ export const test = base.extend<NativeOptions & { native: NativeDouble }>({
   holdToken: [false, { option: true }],
   messaging: [true, { option: true }],
   registrationError: [null, { option: true }],
+  pluginList: [true, { option: true }],
   userAgent: async ({ platform }, use) => use(USER_AGENTS[platform]),
   native: async (
-    { page, platform, pushPermission, pushToken, holdToken, messaging, registrationError },
+    {
+      page,
+      platform,
+      pushPermission,
+      pushToken,
+      holdToken,
+      messaging,
+      registrationError,
+      pluginList,
+    },
     use,
   ) => {
     await use(
@@ -36,6 +46,7 @@ export const test = base.extend<NativeOptions & { native: NativeDouble }>({
         holdToken,
         messaging,
         registrationError,
+        pluginList,
       }),
     );
   },

@@ -155,3 +155,28 @@ web(
     expect(errors.filter((e) => /not implemented|UNIMPLEMENTED/i.test(e))).toEqual([]);
   },
 );
+
+test.describe('a start that throws before the platform is ready', () => {
+  // Cordova's start throws without its plugin list, and the platform then never reports ready.
+  test.use({ pluginList: false });
+
+  test('still hides the splash, after its time limit, and the home menu works', async ({
+    page,
+    native,
+    pageErrors,
+  }) => {
+    await page.goto('/');
+    await expect(page.locator('page-home')).toBeVisible();
+    const shown = Date.now();
+    await expect.poll(() => native.calls(), { timeout: 15_000 }).toContain('SplashScreen.hide');
+    // Not before the limit: until then the platform might still have come.
+    expect(Date.now() - shown).toBeGreaterThan(3_000);
+    // The one error is Cordova's own, which this test made; any other still fails it.
+    expect(pageErrors.map((e) => e.message)).toEqual(['module cordova/plugin_list not found']);
+    pageErrors.length = 0;
+    expect(native.calls()).not.toContain('StatusBar.setStyle');
+    expect(native.calls()).not.toContain('PushNotifications.register');
+    await page.locator('.home-tile[data-key="about"]').click();
+    await expect(page.locator('page-about')).toBeVisible();
+  });
+});
