@@ -15,6 +15,7 @@ import {
   writeFileSync,
 } from 'node:fs';
 import { tmpdir } from 'node:os';
+import sharp from 'sharp';
 import { join, relative } from 'node:path';
 import {
   GOOGLE_SERVICES,
@@ -201,6 +202,56 @@ expect(
     plist.includes('<string>$(PRODUCT_MODULE_NAME).SceneDelegate</string>'),
   'ios: Info.plist has no scene manifest naming SceneDelegate',
 );
+
+// Android's notification icon: named in the manifest, in every density, white on transparent.
+const manifest = readFileSync('android/app/src/main/AndroidManifest.xml', 'utf8');
+const res = 'android/app/src/main/res';
+for (const [name, resource] of [
+  ['default_notification_icon', '@drawable/ic_stat_notify'],
+  ['default_notification_color', '@color/notification_accent'],
+])
+  expect(
+    new RegExp(
+      `android:name="com\\.google\\.firebase\\.messaging\\.${name}"\\s+android:resource="${resource}"`,
+    ).test(manifest),
+    `android: the manifest does not name ${resource} as ${name}`,
+  );
+expect(
+  /<color name="notification_accent">#[0-9a-fA-F]{6}<\/color>/.test(
+    readFileSync(join(res, 'values', 'colors.xml'), 'utf8'),
+  ),
+  'android: no notification_accent colour',
+);
+for (const [density, size] of Object.entries({
+  mdpi: 24,
+  hdpi: 36,
+  xhdpi: 48,
+  xxhdpi: 72,
+  xxxhdpi: 96,
+})) {
+  const file = join(res, `drawable-${density}`, 'ic_stat_notify.png');
+  if (!existsSync(file)) {
+    expect(false, `android: no ${file}`);
+    continue;
+  }
+  const { data, info } = await sharp(file).raw().toBuffer({ resolveWithObject: true });
+  let drawn = 0;
+  let coloured = 0;
+  for (let i = 0; i < data.length; i += info.channels) {
+    if (info.channels < 4 || data[i + 3] === 0) continue;
+    drawn += 1;
+    if (data[i] !== 255 || data[i + 1] !== 255 || data[i + 2] !== 255) coloured += 1;
+  }
+  expect(
+    info.width === size &&
+      info.height === size &&
+      info.channels === 4 &&
+      coloured === 0 &&
+      drawn > 0 &&
+      drawn < size * size,
+    `android: ${file} is not a white ${size}px shape on transparent`,
+  );
+}
 
 // The system's own texts inside the app read Persian: the development region and localizations.
 expect(
