@@ -152,7 +152,7 @@ export function declaredMethods(): Map<string, string[]> {
   return declared;
 }
 
-function checkDeclared(platform: PhonePlatformName, headers: PluginHeader[]): void {
+export function checkDeclared(platform: PhonePlatformName, headers: PluginHeader[]): void {
   for (const [plugin, methods] of declaredMethods()) {
     const header = headers.find((h) => h.name === plugin);
     const missing = methods.filter((m) => !header?.methods.some((h) => h.name === m));
