@@ -24,6 +24,10 @@ const config: CapacitorConfig = {
       backgroundColor: '#47c1c0',
       androidScaleType: 'CENTER_CROP',
     },
+    // Android draws the app edge to edge (target SDK 36 cannot opt out): the web view runs under
+    // the system bars and the page keeps clear of them by the safe-area insets, which the bridge
+    // also hands over as CSS variables for web views that do not give them to env().
+    SystemBars: { insetsHandling: 'css', initialViewportFitValueHint: 'cover' },
     // No banner of the system's own in front: the app shows the notification as its alert.
     PushNotifications: { presentationOptions: ['sound'] },
   },

@@ -1,8 +1,9 @@
 // The app id and the launcher's name of capacitor.config.ts (which takes them from the build's
-// AppSettings) written into the native projects. `npx cap add` writes them once; this runs after
-// every `npx cap sync` (the package's `capacitor:sync:after` script), so a company's build carries
-// its own id and name without editing the native projects by hand.
-import { readFileSync, writeFileSync } from 'node:fs';
+// AppSettings) written into the native projects, with the version of package.json and, beside the
+// copied web build, whether the project is set up for messaging. `npx cap add` writes the id and
+// name once; this runs after every `npx cap sync` (the package's `capacitor:sync:after` script), so
+// a company's build carries its own without editing the native projects by hand.
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 
@@ -55,11 +56,15 @@ const PLACES = {
 export function applyIdentity(platform, identity, root = process.cwd()) {
   if (!APP_ID.test(identity.appId)) throw new Error(`not an app id: ${identity.appId}`);
   if (identity.appName.trim() === '') throw new Error('the app name is empty');
-  for (const place of PLACES[platform] ?? []) {
+  editPlaces(PLACES[platform] ?? [], identity, root);
+}
+
+function editPlaces(places, values, root) {
+  for (const place of places) {
     const file = join(root, place.file);
     const before = readFileSync(file, 'utf8');
     let after = before;
-    for (const [pattern, value] of place.edits(identity)) {
+    for (const [pattern, value] of place.edits(values)) {
       if (!pattern.test(after)) throw new Error(`${place.file}: no place for ${pattern}`);
       after = after.replace(pattern, (_, head, tail) => `${head}${value}${tail}`);
     }
@@ -101,11 +106,152 @@ export function readIdentity(platform, root = process.cwd()) {
   };
 }
 
-// As the hook: the CLI hands over the evaluated configuration and the platform it synced.
+/**
+ * The store's build number and the version shown, from package.json's `major.minor.patch`: each
+ * part below 1000, so that every raise gives a larger number. One more than the plain sum, as
+ * neither store takes a build number 0 and 0.0.0 is a version.
+ */
+export function versionOf(text) {
+  const parts = /^(\d{1,4})\.(\d{1,3})\.(\d{1,3})$/.exec(String(text));
+  if (!parts) throw new Error(`package.json's version ${text} is not major.minor.patch`);
+  const [major, minor, patch] = parts.slice(1).map(Number);
+  const code = major * 1_000_000 + minor * 1_000 + patch + 1;
+  // Google Play's largest versionCode.
+  if (code > 2_100_000_000) throw new Error(`package.json's version ${text} is too large`);
+  return { name: `${major}.${minor}.${patch}`, code };
+}
+
+const VERSION_PLACES = {
+  android: [
+    {
+      file: 'android/app/build.gradle',
+      edits: ({ name, code }) => [
+        [/(versionCode )\d+()/g, String(code)],
+        [/(versionName ")[^"]*(")/g, name],
+      ],
+    },
+  ],
+  ios: [
+    {
+      // Info.plist takes CFBundleVersion and CFBundleShortVersionString from these two.
+      file: 'ios/App/App.xcodeproj/project.pbxproj',
+      edits: ({ name, code }) => [
+        [/(CURRENT_PROJECT_VERSION = )[^;]*(;)/g, String(code)],
+        [/(MARKETING_VERSION = )[^;]*(;)/g, name],
+      ],
+    },
+  ],
+};
+
+/** Writes one platform's build number and version; files already in step stay untouched. */
+export function applyVersion(platform, version, root = process.cwd()) {
+  editPlaces(VERSION_PLACES[platform] ?? [], version, root);
+}
+
+/** The build numbers and versions one platform's project holds. */
+export function readVersion(platform, root = process.cwd()) {
+  const all = (file, pattern) =>
+    [...readFileSync(join(root, file), 'utf8').matchAll(pattern)].map((m) => m[1]);
+  if (platform === 'android')
+    return {
+      codes: all('android/app/build.gradle', /versionCode (\d+)/g),
+      names: all('android/app/build.gradle', /versionName "([^"]*)"/g),
+    };
+  const pbxproj = 'ios/App/App.xcodeproj/project.pbxproj';
+  return {
+    codes: all(pbxproj, /CURRENT_PROJECT_VERSION = ([^;]*);/g),
+    names: all(pbxproj, /MARKETING_VERSION = ([^;]*);/g),
+  };
+}
+
+/** Beside the copied web build: what the app reads of its native project at start. */
+export const PHONE_BUILD_FILE = 'phone-build.json';
+const PUBLIC_DIRS = { android: 'android/app/src/main/assets/public', ios: 'ios/App/App/public' };
+export const GOOGLE_SERVICES = 'android/app/google-services.json';
+const ENTITLEMENTS = 'ios/App/App/App.entitlements';
+
+/**
+ * Whether a platform's project is set up for messaging, and the sender it names. Android: the
+ * messaging library starts only from google-services.json (the build applies its plugin only
+ * then); without it, registering kills the app. iOS: the App target's entitlements ask for
+ * Apple's push service.
+ */
+export function messagingOf(platform, root = process.cwd()) {
+  if (platform === 'android') {
+    const file = join(root, GOOGLE_SERVICES);
+    if (!existsSync(file)) return { messaging: false };
+    let services;
+    try {
+      services = JSON.parse(readFileSync(file, 'utf8'));
+    } catch {
+      throw new Error(`${GOOGLE_SERVICES} is not JSON`);
+    }
+    const number = services?.project_info?.project_number;
+    if (typeof number !== 'string' || number === '')
+      throw new Error(`${GOOGLE_SERVICES} has no project_info.project_number`);
+    return { messaging: true, senderId: number };
+  }
+  const file = join(root, ENTITLEMENTS);
+  const pbxproj = readFileSync(join(root, 'ios/App/App.xcodeproj/project.pbxproj'), 'utf8');
+  const entitled =
+    existsSync(file) &&
+    /<key>aps-environment<\/key>\s*<string>(development|production)<\/string>/.test(
+      readFileSync(file, 'utf8'),
+    ) &&
+    pbxproj.includes('CODE_SIGN_ENTITLEMENTS = App/App.entitlements;');
+  return { messaging: entitled };
+}
+
+/** The sender that a build's settings name; the demo's zeros name none. */
+export function settingsSender(root = process.cwd()) {
+  const company = join(root, 'company', 'app-settings.ts');
+  const file = existsSync(company) ? company : join(root, 'src', 'app', 'app-settings.ts');
+  const sender = /pushSenderId:\s*'([^']*)'/.exec(readFileSync(file, 'utf8'))?.[1];
+  if (sender === undefined) throw new Error(`no pushSenderId found in ${file}`);
+  return /^0*$/.test(sender) ? null : sender;
+}
+
+/**
+ * Refuses a build whose settings name a sender that its Android project cannot reach: a missing
+ * messaging file, or one of another project.
+ */
+export function checkSender(platform, root = process.cwd()) {
+  if (platform !== 'android') return;
+  const sender = settingsSender(root);
+  if (sender === null) return;
+  const found = messagingOf('android', root);
+  if (!found.messaging)
+    throw new Error(`the settings name the sender ${sender}, but ${GOOGLE_SERVICES} is missing`);
+  if (found.senderId !== sender)
+    throw new Error(
+      `the settings name the sender ${sender}, but ${GOOGLE_SERVICES} is of project ${found.senderId}`,
+    );
+}
+
+/** Writes the phone build's file beside the copied web build. */
+export function writePhoneBuild(platform, root = process.cwd()) {
+  const { messaging } = messagingOf(platform, root);
+  writeFileSync(
+    join(root, PUBLIC_DIRS[platform], PHONE_BUILD_FILE),
+    `${JSON.stringify({ messaging })}\n`,
+  );
+}
+
+// As the hook: the CLI hands over the evaluated configuration and the platform it synced. A
+// refusal is one line and stops the sync.
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
   const platform = process.env.CAPACITOR_PLATFORM_NAME;
   const config = JSON.parse(process.env.CAPACITOR_CONFIG ?? '{}');
   const root = process.env.CAPACITOR_ROOT_DIR ?? process.cwd();
   if (platform === 'android' || platform === 'ios')
-    applyIdentity(platform, { appId: config.appId, appName: config.appName }, root);
+    try {
+      checkSender(platform, root);
+      applyIdentity(platform, { appId: config.appId, appName: config.appName }, root);
+      const { version } = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8'));
+      applyVersion(platform, versionOf(version), root);
+      writePhoneBuild(platform, root);
+    } catch (error) {
+      console.error(`${platform}: ${error instanceof Error ? error.message : error}`);
+      process.exit(1);
+    }
 }

@@ -49,6 +49,43 @@ async function roundIcon(size) {
   return sharp(square).composite([{ input: circle, blend: 'dest-in' }]);
 }
 
+/**
+ * Android's small notification icon: the status bar draws only its shape, in white, so the
+ * logo's fan is kept where the artwork is white and dropped elsewhere (its teal hub becomes a
+ * hole with the hub's white spokes in it). 24 dp, the fan filling the 22 dp live area.
+ */
+const NOTIFICATION_ICON = 'ic_stat_notify';
+async function notificationIcon(size) {
+  // The foreground's fan spans 60 of its 108 units: crop to it, then scale to the live area.
+  const art = 1080;
+  const fan = Math.round((art * 62) / 108);
+  const live = Math.round((size * 22) / 24);
+  const drawn = await svg('app-icon-foreground.svg', art).png().toBuffer();
+  const cropped = await sharp(drawn)
+    .extract({ left: (art - fan) / 2, top: (art - fan) / 2, width: fan, height: fan })
+    .png()
+    .toBuffer();
+  const { data, info } = await sharp(cropped)
+    .resize(live, live)
+    .ensureAlpha()
+    .raw()
+    .toBuffer({ resolveWithObject: true });
+  for (let i = 0; i < data.length; i += 4) {
+    const white = Math.min(data[i], data[i + 1], data[i + 2]) >= 200;
+    data[i] = data[i + 1] = data[i + 2] = 255;
+    // The ring drawn faintly round the fan would only blur so small a shape.
+    if (!white || data[i + 3] < 128) data[i + 3] = 0;
+  }
+  const pad = Math.floor((size - live) / 2);
+  return sharp(data, { raw: info }).extend({
+    top: pad,
+    left: pad,
+    bottom: size - live - pad,
+    right: size - live - pad,
+    background: { r: 255, g: 255, b: 255, alpha: 0 },
+  });
+}
+
 async function splash(width, height) {
   const side = Math.round(Math.min(width, height) * 0.3);
   const logo = await svg('logo.svg', side).png().toBuffer();
@@ -77,6 +114,10 @@ async function android() {
     await write(
       svg('app-icon-background.svg', 108 * scale),
       join(dir, 'ic_launcher_background.png'),
+    );
+    await write(
+      await notificationIcon(24 * scale),
+      join(res, `drawable-${density}`, `${NOTIFICATION_ICON}.png`),
     );
     const [w, h] = SPLASH_SIZES[density];
     await write(await splash(w, h), join(res, `drawable-port-${density}`, 'splash.png'));

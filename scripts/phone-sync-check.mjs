@@ -4,10 +4,28 @@
 // every Capacitor plugin the app imports; and that the sync left the committed files as they were.
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { cpSync, existsSync, mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
+import {
+  cpSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  readdirSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
+import sharp from 'sharp';
 import { join, relative } from 'node:path';
-import { applyIdentity, readIdentity } from './native-identity.mjs';
+import {
+  GOOGLE_SERVICES,
+  PHONE_BUILD_FILE,
+  applyIdentity,
+  messagingOf,
+  readIdentity,
+  readVersion,
+  versionOf,
+} from './native-identity.mjs';
 
 const root = process.cwd();
 const web = join(root, 'dist', 'app', 'browser');
@@ -61,8 +79,8 @@ const platforms = {
   },
   ios: { publicDir: 'ios/App/App/public', configFile: 'ios/App/App/capacitor.config.json' },
 };
-// Capacitor adds its Cordova shims beside the build.
-const ADDED = new Set(['cordova.js', 'cordova_plugins.js']);
+// Capacitor adds its Cordova shims beside the build, and the sync the phone build's file.
+const ADDED = new Set(['cordova.js', 'cordova_plugins.js', PHONE_BUILD_FILE]);
 
 for (const [platform, { publicDir, configFile }] of Object.entries(platforms)) {
   const copied = join(root, publicDir);
@@ -85,6 +103,22 @@ for (const [platform, { publicDir, configFile }] of Object.entries(platforms)) {
     `${platform}: ${configFile} is not capacitor.config.ts`,
   );
   if (platform === 'ios') platforms.ios.classes = packageClassList ?? [];
+
+  const phoneBuild = join(copied, PHONE_BUILD_FILE);
+  expect(
+    existsSync(phoneBuild) &&
+      readFileSync(phoneBuild, 'utf8') ===
+        `${JSON.stringify({ messaging: messagingOf(platform, root).messaging })}\n`,
+    `${platform}: ${PHONE_BUILD_FILE} does not say whether the project is set up for messaging`,
+  );
+  const version = versionOf(JSON.parse(readFileSync('package.json', 'utf8')).version);
+  const versions = readVersion(platform, root);
+  expect(
+    versions.codes.length > 0 &&
+      versions.codes.every((c) => c === String(version.code)) &&
+      versions.names.every((n) => n === version.name),
+    `${platform}: build numbers ${versions.codes} and versions ${versions.names} are not ${version.code} and ${version.name}`,
+  );
 
   const identity = readIdentity(platform, root);
   expect(
@@ -127,6 +161,107 @@ expect(
   `ios: ${platforms.ios.classes.length} plugin classes for ${swiftPackages} packages`,
 );
 
+// The projects stand where the installed Capacitor's own templates stand: its SDK levels, Android
+// Gradle plugin, Gradle wrapper and iOS deployment target, and the scene life cycle on iOS.
+const template = (archive, file) =>
+  run('tar', ['-xzOf', join(root, 'node_modules/@capacitor/cli/assets', archive), file]).stdout;
+const first = (text, pattern) => pattern.exec(text)?.[1];
+const androidTemplate = (file) => template('android-template.tar.gz', file);
+for (const [file, pattern] of [
+  ['variables.gradle', /minSdkVersion = (\d+)/],
+  ['variables.gradle', /compileSdkVersion = (\d+)/],
+  ['variables.gradle', /targetSdkVersion = (\d+)/],
+  ['build.gradle', /com\.android\.tools\.build:gradle:([\d.]+)/],
+  ['gradle/wrapper/gradle-wrapper.properties', /distributionUrl=(\S+)/],
+]) {
+  const want = first(androidTemplate(file), pattern);
+  const have = first(readFileSync(join(root, 'android', file), 'utf8'), pattern);
+  expect(
+    want !== undefined && have === want,
+    `android: ${file} has ${pattern.source.split(' ')[0]} ${have}, the template ${want}`,
+  );
+}
+const pbxproj = readFileSync('ios/App/App.xcodeproj/project.pbxproj', 'utf8');
+const iosTarget = first(
+  template('ios-spm-template.tar.gz', 'App/App.xcodeproj/project.pbxproj'),
+  /IPHONEOS_DEPLOYMENT_TARGET = ([\d.]+);/,
+);
+const targets = [...pbxproj.matchAll(/IPHONEOS_DEPLOYMENT_TARGET = ([\d.]+);/g)].map((m) => m[1]);
+expect(
+  targets.length > 0 && targets.every((t) => t === iosTarget),
+  `ios: deployment targets ${targets.join(', ')}, the template ${iosTarget}`,
+);
+expect(
+  /SceneDelegate\.swift in Sources \*\/,/.test(pbxproj) &&
+    !/explicitFileType = undefined/.test(pbxproj),
+  'ios: SceneDelegate.swift is not built with the App target as a Swift source',
+);
+const plist = readFileSync('ios/App/App/Info.plist', 'utf8');
+expect(
+  plist.includes('<key>UIApplicationSceneManifest</key>') &&
+    plist.includes('<string>$(PRODUCT_MODULE_NAME).SceneDelegate</string>'),
+  'ios: Info.plist has no scene manifest naming SceneDelegate',
+);
+
+// Android's notification icon: named in the manifest, in every density, white on transparent.
+const manifest = readFileSync('android/app/src/main/AndroidManifest.xml', 'utf8');
+const res = 'android/app/src/main/res';
+for (const [name, resource] of [
+  ['default_notification_icon', '@drawable/ic_stat_notify'],
+  ['default_notification_color', '@color/notification_accent'],
+])
+  expect(
+    new RegExp(
+      `android:name="com\\.google\\.firebase\\.messaging\\.${name}"\\s+android:resource="${resource}"`,
+    ).test(manifest),
+    `android: the manifest does not name ${resource} as ${name}`,
+  );
+expect(
+  /<color name="notification_accent">#[0-9a-fA-F]{6}<\/color>/.test(
+    readFileSync(join(res, 'values', 'colors.xml'), 'utf8'),
+  ),
+  'android: no notification_accent colour',
+);
+for (const [density, size] of Object.entries({
+  mdpi: 24,
+  hdpi: 36,
+  xhdpi: 48,
+  xxhdpi: 72,
+  xxxhdpi: 96,
+})) {
+  const file = join(res, `drawable-${density}`, 'ic_stat_notify.png');
+  if (!existsSync(file)) {
+    expect(false, `android: no ${file}`);
+    continue;
+  }
+  const { data, info } = await sharp(file).raw().toBuffer({ resolveWithObject: true });
+  let drawn = 0;
+  let coloured = 0;
+  for (let i = 0; i < data.length; i += info.channels) {
+    if (info.channels < 4 || data[i + 3] === 0) continue;
+    drawn += 1;
+    if (data[i] !== 255 || data[i + 1] !== 255 || data[i + 2] !== 255) coloured += 1;
+  }
+  expect(
+    info.width === size &&
+      info.height === size &&
+      info.channels === 4 &&
+      coloured === 0 &&
+      drawn > 0 &&
+      drawn < size * size,
+    `android: ${file} is not a white ${size}px shape on transparent`,
+  );
+}
+
+// The system's own texts inside the app read Persian: the development region and localizations.
+expect(
+  /<key>CFBundleDevelopmentRegion<\/key>\s*<string>fa<\/string>/.test(plist) &&
+    /<key>CFBundleLocalizations<\/key>\s*<array>\s*<string>fa<\/string>/.test(plist) &&
+    /developmentRegion = fa;/.test(pbxproj) &&
+    /knownRegions = \([^)]*\bfa,/.test(pbxproj),
+  'ios: the project does not declare fa as its development region and localization',
+);
+
 // A launcher name that the resource files would misread, written and read back in a copy.
 const scratch = mkdtempSync(join(tmpdir(), 'native-identity-'));
 try {
@@ -145,6 +280,66 @@ try {
       `${platform}: an awkward name does not survive the project files: ${back.names}`,
     );
   }
+
+  // The sync's own refusals, one line each, where a company's settings name a sender; and the
+  // phone build's file once the messaging file of that project is there.
+  const hook = (settings, services) => {
+    const company = join(scratch, 'company');
+    mkdirSync(company, { recursive: true });
+    mkdirSync(join(scratch, 'android', 'app', 'src', 'main', 'assets', 'public'), {
+      recursive: true,
+    });
+    cpSync(join(root, 'package.json'), join(scratch, 'package.json'));
+    writeFileSync(
+      join(company, 'app-settings.ts'),
+      readFileSync(join(root, 'src', 'app', 'app-settings.ts'), 'utf8').replace(
+        /pushSenderId: '[^']*'/,
+        `pushSenderId: '${settings}'`,
+      ),
+    );
+    rmSync(join(scratch, GOOGLE_SERVICES), { force: true });
+    if (services !== null)
+      writeFileSync(
+        join(scratch, GOOGLE_SERVICES),
+        JSON.stringify({ project_info: { project_number: services } }),
+      );
+    return spawnSync('node', [join(root, 'scripts', 'native-identity.mjs')], {
+      cwd: scratch,
+      encoding: 'utf8',
+      env: {
+        ...process.env,
+        CAPACITOR_PLATFORM_NAME: 'android',
+        CAPACITOR_ROOT_DIR: scratch,
+        CAPACITOR_CONFIG: JSON.stringify(config),
+      },
+    });
+  };
+  for (const [settings, services, refusal] of [
+    [
+      '123456789012',
+      null,
+      'the settings name the sender 123456789012, but android/app/google-services.json is missing',
+    ],
+    [
+      '123456789012',
+      '210987654321',
+      'the settings name the sender 123456789012, but android/app/google-services.json is of project 210987654321',
+    ],
+  ]) {
+    const refused = hook(settings, services);
+    expect(
+      refused.status === 1 && refused.stderr.trim() === `android: ${refusal}`,
+      `a sync with ${services ? 'another project' : 'no messaging file'} ended ${refused.status}: ${refused.stderr.trim()}`,
+    );
+  }
+  const synced = hook('123456789012', '123456789012');
+  const written = join(scratch, platforms.android.publicDir, PHONE_BUILD_FILE);
+  expect(
+    synced.status === 0 &&
+      existsSync(written) &&
+      JSON.parse(readFileSync(written, 'utf8')).messaging === true,
+    `a sync with the sender's messaging file did not set up messaging: ${synced.stderr.trim()}`,
+  );
 } finally {
   rmSync(scratch, { recursive: true, force: true });
 }

@@ -2,6 +2,7 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import { extname, join, normalize } from 'node:path';
 import type { Page } from '@playwright/test';
+import { PHONE_BUILD_FILE } from '../../src/platform/native-web-view';
 import { readStore } from '../support';
 import { expect, startApp, test } from './phone';
 
@@ -39,6 +40,8 @@ async function serveAtAppOrigin(page: Page): Promise<void> {
     const path = normalize(decodeURIComponent(new URL(route.request().url()).pathname));
     const file = join(BUILD, path);
     const found = file.startsWith(BUILD) && existsSync(file) && statSync(file).isFile();
+    // Written beside the build by the sync: the native double gives it.
+    if (!found && path === `/${PHONE_BUILD_FILE}`) return route.fallback();
     const served = found ? file : join(BUILD, 'index.html');
     return route.fulfill({
       status: 200,
@@ -92,5 +95,48 @@ test.describe('the content server on another origin than the app', () => {
     await expect(page.locator('page-calendar .events-panel .event-title').first()).toBeVisible();
     expect(answered).toContain('admin/EventTb_List');
     expect(refused).toEqual([]);
+  });
+
+  test('the pictures and links of server HTML with root-relative addresses come from the server', async ({
+    page,
+    native,
+    baseURL,
+  }) => {
+    const server = `${baseURL ?? ''}/`;
+    const loaded: string[] = [];
+    page.on('response', (r) => {
+      if (r.request().resourceType() === 'image' && r.ok()) loaded.push(r.url());
+    });
+    // The server's own first news entry, its description pointing at its own picture by a
+    // root-relative address, as the content server's editor writes them.
+    let picture = '';
+    await page.route(`${server}home/PagesTb_List`, async (route) => {
+      const answer = await route.fetch();
+      const body = (await answer.json()) as { PageMaps?: Record<string, unknown>[] };
+      const first = body.PageMaps?.[0];
+      if (first) {
+        picture = `upload/Page/top/${String(first['PagePicTop'])}`;
+        first['PagNDesc'] =
+          `<p>متن خبر با تصویر <img class="inline-picture" src="/${picture}" alt=""> و ` +
+          `<a class="inline-link" href="/upload/PageFile/catalog.pdf">پیوست</a></p>`;
+      }
+      await route.fulfill({ response: answer, json: body });
+    });
+    await serveAtAppOrigin(page);
+    await startApp(page, native, `${APP_ORIGIN}/?server=${encodeURIComponent(server)}`);
+    await page.locator('.home-tile[data-key="news"]').click();
+    await page.locator('page-news ion-item').first().click();
+    const detail = page.locator('page-productdetail .page-description');
+    const inline = detail.locator('img.inline-picture');
+    await expect(inline).toHaveAttribute('src', `${server}${picture}`);
+    await expect
+      .poll(() => inline.evaluate((img: HTMLImageElement) => img.naturalWidth))
+      .toBeGreaterThan(0);
+    expect(loaded).toContain(`${server}${picture}`);
+    expect(loaded.filter((url) => url.startsWith(APP_ORIGIN) && url.includes('/upload/'))).toEqual(
+      [],
+    );
+    await detail.locator('a.inline-link').click();
+    await expect.poll(() => native.opened()).toEqual([`${server}upload/PageFile/catalog.pdf`]);
   });
 });

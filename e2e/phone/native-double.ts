@@ -4,7 +4,7 @@ import type { Page } from '@playwright/test';
 import capacitorConfig from '../../capacitor.config';
 
 /**
- * A test double of the native side of Capacitor 7, the part that a phone's web view gives the
+ * A test double of the native side of Capacitor 8, the part that a phone's web view gives the
  * app: what the Android bridge injects into the document (or the iOS bridge's user scripts), the
  * message channel (`window.androidBridge` or `window.webkit.messageHandlers.bridge`), and native
  * answers to plugin calls. The injected JavaScript is Capacitor's own, from the installed
@@ -21,6 +21,15 @@ export interface NativeOptions {
   pushToken: string | null;
   /** Keep the token back until `deliverToken()`. */
   holdToken: boolean;
+  /** Whether the project is set up for messaging, as the sync writes it beside the app. */
+  messaging: boolean;
+  /** Why the push service refuses the registration, or null when it gives the token. */
+  registrationError: string | null;
+  /**
+   * Whether the project's Cordova plugin list (cordova_plugins.js) is there; without it Cordova's
+   * start throws and the platform never reports ready.
+   */
+  pluginList: boolean;
 }
 
 /** One entry of what the native side saw: a plugin call, or something the phone itself did. */
@@ -82,7 +91,7 @@ function javaMethods(source: string): MethodHeader[] {
   return methods;
 }
 
-function androidHeaders(): PluginHeader[] {
+export function androidHeaders(): PluginHeader[] {
   const core = join(
     modules,
     '@capacitor',
@@ -95,17 +104,22 @@ function androidHeaders(): PluginHeader[] {
     'getcapacitor',
   );
   const base = javaMethods(readFileSync(join(core, 'Plugin.java'), 'utf8'));
-  const classes = [
-    ...['CapacitorCookies', 'WebView', 'CapacitorHttp'].map((c) =>
-      join(core, 'plugin', `${c}.java`),
+  // The bridge's own plugins, as Bridge.java registers them before the app's.
+  const builtIn = [
+    ...readFileSync(join(core, 'Bridge.java'), 'utf8').matchAll(
+      /registerPlugin\(com\.getcapacitor\.plugin\.(\w+)\.class\)/g,
     ),
+  ].map(([, name]) => join(core, 'plugin', `${name}.java`));
+  if (builtIn.length === 0) throw new Error('no built-in plugins found in Bridge.java');
+  const classes = [
+    ...builtIn,
     ...appPlugins().flatMap((name) =>
       filesUnder(join(modules, name, 'android', 'src', 'main'), '.java').filter((file) =>
         readFileSync(file, 'utf8').includes('@CapacitorPlugin'),
       ),
     ),
   ];
-  return classes.map((file) => {
+  const headers = classes.map((file) => {
     const source = readFileSync(file, 'utf8');
     const annotation = /@CapacitorPlugin(\([\s\S]*?\))?\s*public class (\w+)/.exec(source);
     // A plugin whose source reads otherwise would leave the app without it: say so at once.
@@ -115,6 +129,36 @@ function androidHeaders(): PluginHeader[] {
     const inherited = base.filter((m) => !own.some((o) => o.name === m.name));
     return { name: named?.[1] ?? annotation[2], methods: [...inherited, ...own] };
   });
+  checkDeclared('android', headers);
+  return headers;
+}
+
+/**
+ * The methods each app plugin's TypeScript definitions declare, by the name the plugin registers.
+ * The native sources are read with patterns; a method that they missed would leave the double
+ * without it, so the declared ones are checked against what was read.
+ */
+export function declaredMethods(): Map<string, string[]> {
+  const declared = new Map<string, string[]>();
+  for (const name of appPlugins()) {
+    const index = read(name, 'dist', 'esm', 'index.js');
+    const jsName = /registerPlugin\(\s*'(\w+)'/.exec(index)?.[1];
+    const definitions = read(name, 'dist', 'esm', 'definitions.d.ts');
+    const body = /export interface \w+Plugin \{([\s\S]*?)\n\}/.exec(definitions)?.[1];
+    if (!jsName || !body) throw new Error(`no plugin interface found in ${name}`);
+    const methods = [...body.matchAll(/^ {4}(\w+)\(/gm)].map(([, method]) => method);
+    declared.set(jsName, [...new Set(methods)]);
+  }
+  return declared;
+}
+
+export function checkDeclared(platform: PhonePlatformName, headers: PluginHeader[]): void {
+  for (const [plugin, methods] of declaredMethods()) {
+    const header = headers.find((h) => h.name === plugin);
+    const missing = methods.filter((m) => !header?.methods.some((h) => h.name === m));
+    if (missing.length > 0)
+      throw new Error(`${platform}: ${plugin} read without ${missing.join(', ')}`);
+  }
 }
 
 const IOS_RTYPE: Record<string, string | undefined> = {
@@ -131,15 +175,23 @@ const IOS_BASE: MethodHeader[] = [
   { name: 'requestPermissions', rtype: 'promise' },
 ];
 
-function iosHeaders(): { header: PluginHeader; own: MethodHeader[] }[] {
-  const core = join(modules, '@capacitor', 'ios', 'Capacitor', 'Capacitor', 'Plugins');
+export function iosHeaders(): { header: PluginHeader; own: MethodHeader[] }[] {
+  const capacitor = join(modules, '@capacitor', 'ios', 'Capacitor', 'Capacitor');
+  // The bridge's own plugins, as CapacitorBridge.swift lists them before the app's.
+  const listed = /var pluginList: \[AnyClass\] = \[([^\]]*)\]/.exec(
+    readFileSync(join(capacitor, 'CapacitorBridge.swift'), 'utf8'),
+  )?.[1];
+  const classes = [...(listed ?? '').matchAll(/(\w+)\.self/g)].map(([, name]) => name);
+  const builtIn = filesUnder(join(capacitor, 'Plugins'), '.swift').filter((file) =>
+    classes.some((name) => readFileSync(file, 'utf8').includes(`class ${name}:`)),
+  );
+  if (builtIn.length !== classes.length || classes.length === 0)
+    throw new Error(`the bridge's plugins ${classes.join(', ')} not all found`);
   const files = [
-    ...['Console', 'WebView', 'CapacitorCookies', 'CapacitorHttp'].map((c) =>
-      join(core, `${c}.swift`),
-    ),
+    ...builtIn,
     ...appPlugins().flatMap((name) => filesUnder(join(modules, name, 'ios', 'Sources'), '.swift')),
   ];
-  return files.flatMap((file) => {
+  const headers = files.flatMap((file) => {
     const source = readFileSync(file, 'utf8');
     const jsName = /let jsName = "(\w+)"/.exec(source)?.[1];
     if (!jsName) return [];
@@ -152,6 +204,11 @@ function iosHeaders(): { header: PluginHeader; own: MethodHeader[] }[] {
     if (own.length === 0) throw new Error(`no plugin methods found in ${file}`);
     return [{ header: { name: jsName, methods: [...IOS_BASE, ...own] }, own }];
   });
+  checkDeclared(
+    'ios',
+    headers.map((h) => h.header),
+  );
+  return headers;
 }
 
 /** The method stubs of one plugin, as the bridge's exported plugin JavaScript writes them. */
@@ -178,10 +235,12 @@ ${methods.map((m) => methodJs(plugin, m)).join('\n')}
 }
 
 /** What the bridge puts before the app's first script, in the bridge's order. */
-function injectedJs(platform: PhonePlatformName): string {
+function injectedJs(platform: PhonePlatformName, pluginList: boolean): string {
   const global = `window.Capacitor = { DEBUG: false, isLoggingEnabled: false, Plugins: {} }; window.WEBVIEW_SERVER_URL = location.origin;`;
   const cordova = read('@capacitor', 'core', 'cordova.js');
-  const cordovaPlugins = `cordova.define('cordova/plugin_list', function(require, exports, module) {\n  module.exports = [];\n  module.exports.metadata = {};\n});`;
+  const cordovaPlugins = pluginList
+    ? `cordova.define('cordova/plugin_list', function(require, exports, module) {\n  module.exports = [];\n  module.exports.metadata = {};\n});`
+    : '';
   if (platform === 'android') {
     const headers = androidHeaders();
     const plugins = headers
@@ -339,7 +398,13 @@ function nativeSide(config: NativeConfig): void {
         return answer(call, { receive: config.pushPermission });
       case 'PushNotifications.register':
         answer(call);
-        if (config.holdToken) heldToken = token;
+        if (config.registrationError !== null) {
+          const error = config.registrationError;
+          setTimeout(() => {
+            log({ kind: 'native', what: 'registration refused' });
+            notify('PushNotifications', 'registrationError', { error }, false);
+          }, 10);
+        } else if (config.holdToken) heldToken = token;
         else setTimeout(token, 10);
         return;
       case 'PushNotifications.unregister':
@@ -469,8 +534,12 @@ export class NativeDouble {
       appName: capacitorConfig.appName ?? '',
     };
     await page.addInitScript({
-      content: `(${nativeSide.toString()})(${JSON.stringify(config)});\n${injectedJs(options.platform)}`,
+      content: `(${nativeSide.toString()})(${JSON.stringify(config)});\n${injectedJs(options.platform, options.pluginList)}`,
     });
+    // What the sync writes beside the app's files (scripts/native-identity.mjs).
+    await page.route('**/phone-build.json', (route) =>
+      route.fulfill({ json: { messaging: options.messaging } }),
+    );
     return double;
   }
 

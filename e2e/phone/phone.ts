@@ -13,17 +13,42 @@ const USER_AGENTS: Record<PhonePlatformName, string> = {
 
 /**
  * Browser tests of the app as a phone runs it: the native bridge's double is in the page before
- * the app's first script. `platform`, `pushPermission`, `pushToken` and `holdToken` are options
- * (`test.use`).
+ * the app's first script. `platform`, `pushPermission`, `pushToken`, `holdToken`, `messaging`,
+ * `registrationError` and `pluginList` are options (`test.use`).
  */
 export const test = base.extend<NativeOptions & { native: NativeDouble }>({
   platform: ['android', { option: true }],
   pushPermission: ['granted', { option: true }],
   pushToken: ['fcm-token-of-this-phone', { option: true }],
   holdToken: [false, { option: true }],
+  messaging: [true, { option: true }],
+  registrationError: [null, { option: true }],
+  pluginList: [true, { option: true }],
   userAgent: async ({ platform }, use) => use(USER_AGENTS[platform]),
-  native: async ({ page, platform, pushPermission, pushToken, holdToken }, use) => {
-    await use(await NativeDouble.install(page, { platform, pushPermission, pushToken, holdToken }));
+  native: async (
+    {
+      page,
+      platform,
+      pushPermission,
+      pushToken,
+      holdToken,
+      messaging,
+      registrationError,
+      pluginList,
+    },
+    use,
+  ) => {
+    await use(
+      await NativeDouble.install(page, {
+        platform,
+        pushPermission,
+        pushToken,
+        holdToken,
+        messaging,
+        registrationError,
+        pluginList,
+      }),
+    );
   },
 });
 

@@ -1,6 +1,7 @@
 import { test as web } from '../support';
 import { json, readStore, recordPosts, storeReady } from '../support';
 import type { NativeDouble } from './native-double';
+import { TITLE_BAR_COLOUR } from '../../src/platform/system-bars';
 import { expect, test } from './phone';
 
 const REGISTER = 'admin/UserTb_Postuuid';
@@ -30,9 +31,14 @@ for (const platform of ['android', 'ios'] as const) {
       await page.goto('/');
       await expect(page.locator('page-home')).toBeVisible();
       await started(native);
-      expect(native.callsOf('StatusBar.setStyle')).toEqual([{ style: 'LIGHT' }]);
+      // Light icons over the title bar's colour, which Android also gives the bar itself.
+      expect(native.callsOf('StatusBar.setStyle')).toEqual([{ style: 'DARK' }]);
+      expect(native.callsOf('StatusBar.setBackgroundColor')).toEqual(
+        platform === 'android' ? [{ color: TITLE_BAR_COLOUR }] : [],
+      );
       const pushCalls = native.calls().filter((c) => c.startsWith('PushNotifications.'));
-      expect(pushCalls.slice(0, 4)).toEqual([
+      expect(pushCalls.slice(0, 5)).toEqual([
+        'PushNotifications.addListener',
         'PushNotifications.addListener',
         'PushNotifications.addListener',
         'PushNotifications.addListener',
@@ -42,6 +48,7 @@ for (const platform of ['android', 'ios'] as const) {
         { eventName: 'pushNotificationReceived' },
         { eventName: 'pushNotificationActionPerformed' },
         { eventName: 'registration' },
+        { eventName: 'registrationError' },
       ]);
       expect(at(native, 'StatusBar.setStyle')).toBeLessThan(
         at(native, 'PushNotifications.addListener'),
@@ -148,3 +155,28 @@ web(
     expect(errors.filter((e) => /not implemented|UNIMPLEMENTED/i.test(e))).toEqual([]);
   },
 );
+
+test.describe('a start that throws before the platform is ready', () => {
+  // Cordova's start throws without its plugin list, and the platform then never reports ready.
+  test.use({ pluginList: false });
+
+  test('still hides the splash, after its time limit, and the home menu works', async ({
+    page,
+    native,
+    pageErrors,
+  }) => {
+    await page.goto('/');
+    await expect(page.locator('page-home')).toBeVisible();
+    const shown = Date.now();
+    await expect.poll(() => native.calls(), { timeout: 15_000 }).toContain('SplashScreen.hide');
+    // Not before the limit: until then the platform might still have come.
+    expect(Date.now() - shown).toBeGreaterThan(3_000);
+    // The one error is Cordova's own, which this test made; any other still fails it.
+    expect(pageErrors.map((e) => e.message)).toEqual(['module cordova/plugin_list not found']);
+    pageErrors.length = 0;
+    expect(native.calls()).not.toContain('StatusBar.setStyle');
+    expect(native.calls()).not.toContain('PushNotifications.register');
+    await page.locator('.home-tile[data-key="about"]').click();
+    await expect(page.locator('page-about')).toBeVisible();
+  });
+});

@@ -23,6 +23,9 @@ import { AppNavigation } from './navigation';
 import { whenIdle } from './idle';
 import { inNextTask, removeStartShell } from './start-shell';
 
+/** Longest time the splash screen stays when the platform does not report ready. */
+export const SPLASH_LIMIT_MS = 5000;
+
 interface FooterLink {
   readonly icon: string;
   readonly label: string;
@@ -102,12 +105,21 @@ export class MyApp implements AfterViewInit {
     this.storeTools();
     // The calendar's keys, which no warm-up reads.
     keepAtHand(this.cache, [StoreKey.uuid, StoreKey.events]);
+    // A phone never stays on the splash: it goes after a time limit if the platform never
+    // reports ready (a start that throws before it can), and after the steps even if one throws.
+    const splashLimit = this.phone.isPhone()
+      ? setTimeout(() => this.phone.hideSplash(), SPLASH_LIMIT_MS)
+      : undefined;
     this.phone.ready().then(
       () => {
         if (!this.phone.isPhone()) return;
-        this.phone.setDefaultStatusBar();
-        this.identity.startPush();
-        this.phone.hideSplash();
+        clearTimeout(splashLimit);
+        try {
+          this.phone.setDefaultStatusBar();
+          this.identity.startPush();
+        } finally {
+          this.phone.hideSplash();
+        }
         this.backKey.start();
       },
       (error: unknown) => console.error(error),

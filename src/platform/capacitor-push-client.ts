@@ -10,7 +10,7 @@ import { PushClient, type PushIds } from './push-client';
  * The push client of the phone builds, over Capacitor's push plugin. The service's application
  * identifier and sender number live in the native projects' service files, so `startInit` only
  * records them; registering waits for `endInit`, once every listener is attached and no report
- * can be missed. The registration token is the installation's user identifier. The plugin comes
+ * can be missed, and happens only in a build set up for messaging. The registration token is the installation's user identifier. The plugin comes
  * with the phone's other native code; the calls keep their order through its one loading.
  */
 @Injectable()
@@ -45,19 +45,32 @@ export class CapacitorPushClient extends PushClient {
     this.plugin((push) =>
       push.addListener('registration', (token) => onIds({ userId: token.value })),
     );
-  }
-
-  endInit(): void {
+    // A refused registration (no push service for this build, no network) leaves the device
+    // without an identifier, as a phone without the service is.
     this.plugin((push) =>
-      push
-        .requestPermissions()
-        .then((permission) => (permission.receive === 'granted' ? push.register() : undefined)),
+      push.addListener('registrationError', (failure) =>
+        console.error(`push registration failed: ${String(failure.error)}`),
+      ),
     );
   }
 
-  private plugin(call: (push: PushPlugin) => Promise<unknown>): void {
+  /**
+   * Registers only where the build is set up for messaging: elsewhere the app runs without an
+   * identifier, as on a desktop, and the user is not asked for a permission that leads nowhere.
+   */
+  endInit(): void {
+    this.plugin((push, messaging) =>
+      messaging
+        ? push
+            .requestPermissions()
+            .then((permission) => (permission.receive === 'granted' ? push.register() : undefined))
+        : Promise.resolve(),
+    );
+  }
+
+  private plugin(call: (push: PushPlugin, messaging: boolean) => Promise<unknown>): void {
     nativePlugins()
-      .then(({ PushNotifications }) => call(PushNotifications))
+      .then(({ PushNotifications, phoneBuild }) => call(PushNotifications, phoneBuild.messaging))
       .catch((error: unknown) => console.error(error));
   }
 

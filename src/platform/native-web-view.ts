@@ -17,14 +17,40 @@ export function inNativeWebView(win: object): boolean {
   return Boolean(marks.androidBridge) || Boolean(marks.webkit?.messageHandlers?.bridge);
 }
 
-type NativePlugins = typeof import('./native-plugins');
+/**
+ * What the sync wrote beside the app's files for this platform's project
+ * (scripts/native-identity.mjs): whether it is set up for messaging. Without it Android's push
+ * plugin kills the app when it registers.
+ */
+export interface PhoneBuild {
+  readonly messaging: boolean;
+}
+
+export const PHONE_BUILD_FILE = 'phone-build.json';
+
+/** The phone build's file; one that is missing or unreadable means nothing is set up. */
+export async function readPhoneBuild(base: string): Promise<PhoneBuild> {
+  try {
+    const answer = await fetch(new URL(PHONE_BUILD_FILE, base), { cache: 'no-store' });
+    if (!answer.ok) return { messaging: false };
+    const value: unknown = await answer.json();
+    return { messaging: Reflect.get(Object(value), 'messaging') === true };
+  } catch {
+    return { messaging: false };
+  }
+}
+
+type NativePlugins = typeof import('./native-plugins') & { readonly phoneBuild: PhoneBuild };
 let loading: Promise<NativePlugins> | undefined;
 
 /**
- * Capacitor and the plugins, loaded once. Every call of the app to the native side goes through
- * this one promise, so the calls reach the native side in the order in which they were made.
+ * Capacitor and the plugins, loaded once, with the phone build's file. Every call of the app to
+ * the native side goes through this one promise, so the calls reach the native side in the order
+ * in which they were made.
  */
 export function nativePlugins(): Promise<NativePlugins> {
-  loading ??= import('./native-plugins');
+  loading ??= Promise.all([import('./native-plugins'), readPhoneBuild(document.baseURI)]).then(
+    ([plugins, phoneBuild]) => ({ ...plugins, phoneBuild }),
+  );
   return loading;
 }

@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { Platform } from '@ionic/angular/platform';
 import { inNativeWebView, nativePlugins } from './native-web-view';
+import { TITLE_BAR_COLOUR } from './system-bars';
 
 /**
  * The toolkit's own overlays take the key first (100, menus 99); the app's handling comes after
@@ -13,7 +14,7 @@ export abstract class PhonePlatform {
   abstract ready(): Promise<unknown>;
   /** True on an Android or iOS device, false in a desktop or phone browser. */
   abstract isPhone(): boolean;
-  /** Dark content on a light bar. */
+  /** Light content on the title bars' colour, which lies under the status bar. */
   abstract setDefaultStatusBar(): void;
   abstract hideSplash(): void;
   /** Android's back key, each press that no open overlay of the toolkit has taken. */
@@ -42,8 +43,16 @@ export class CapacitorPhonePlatform extends PhonePlatform {
   }
 
   setDefaultStatusBar(): void {
+    // Where the window runs under the status bar (Android 15 and newer, iOS) the title bar's
+    // colour lies behind it; elsewhere Android gives the bar that colour itself.
+    const android = this.platform.is('android');
     nativePlugins()
-      .then(({ StatusBar, Style }) => StatusBar.setStyle({ style: Style.Light }))
+      .then(({ StatusBar, Style }) =>
+        Promise.all([
+          StatusBar.setStyle({ style: Style.Dark }),
+          android ? StatusBar.setBackgroundColor({ color: TITLE_BAR_COLOUR }) : undefined,
+        ]),
+      )
       .catch((error: unknown) => console.error(error));
   }
 

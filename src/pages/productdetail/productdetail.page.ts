@@ -1,4 +1,4 @@
-import { Component, HostListener, Input, inject, signal } from '@angular/core';
+import { Component, HostListener, Input, computed, inject, signal } from '@angular/core';
 import { AppSettings } from '../../app/app-settings';
 import { ExternalBrowser } from '../../platform/browser';
 import { topUrl } from '../../server/addresses';
@@ -6,6 +6,7 @@ import type { PageTb } from '../../server/records';
 import { isFileName, isRecord, textOf } from '../../server/values';
 import { applyShortDescription } from './description';
 import { outsideAddress } from './outside-links';
+import { withServerAddresses } from './server-html';
 
 @Component({
   selector: 'page-productdetail',
@@ -23,8 +24,13 @@ export class ProductdetailPage {
   /** The record shown; absent until the screen first appears with one. Set by the toolkit's hook. */
   readonly pagetb = signal<PageTb | undefined>(undefined);
 
+  /** The record's HTML, its relative addresses read against the server. */
+  protected readonly description = computed(() => {
+    const page = this.pagetb();
+    return page ? withServerAddresses(textOf(page.PagNDesc), AppSettings.serverBaseUrl) : '';
+  });
+
   protected readonly hasPicture = isFileName;
-  protected readonly text = textOf;
   protected readonly top = (name: unknown): string => topUrl(AppSettings.serverBaseUrl, name);
 
   ionViewWillEnter(): void {
