@@ -52,10 +52,8 @@ export class Sessions {
       )
       .get(tokenHash(token));
     if (row === undefined) return { expired: false };
-    if (row.ExpiresAt <= this.clock()) {
-      this.close(token);
-      return { expired: true };
-    }
+    // Kept until the next login sweeps it, so that each later request can say why it failed.
+    if (row.ExpiresAt <= this.clock()) return { expired: true };
     return {
       session: {
         account: { AccountID: row.AccountID, Name: row.Name, CreatedAt: row.CreatedAt },
