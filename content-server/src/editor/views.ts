@@ -273,7 +273,7 @@ export function pageView(
       <form method="post" action="${target}" enctype="multipart/form-data" class="card">
         <input type="hidden" name="csrf" value="${session.csrf}" />
         <label>عنوان <input name="title" value="${form.title}" required maxlength="200" /></label>
-        <label>متن <textarea name="body" rows="12" dir="auto">${form.body}</textarea></label>
+        <label>متن <textarea name="body" rows="12" dir="rtl">${form.body}</textarea></label>
         <p class="hint">
           متن به HTML است: بندها، فهرست‌ها، پیوندها، تصویرها و جدول‌ها. اسکریپت و فرم پذیرفته نیست.
         </p>
