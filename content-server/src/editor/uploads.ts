@@ -29,6 +29,18 @@ export class UploadRefused extends Error {
   }
 }
 
+const NOT_A_PICTURE = 'این پرونده تصویر نیست؛ یک تصویر JPEG، PNG یا WebP بفرستید.';
+
+/** Sharp's failure as the editor says it: too many pixels, or the given text. */
+function refusal(error: unknown, otherwise: string): UploadRefused {
+  const text = error instanceof Error ? error.message : '';
+  return new UploadRefused(
+    /pixel limit/i.test(text)
+      ? 'تصویر بیش از ۴۰ میلیون نقطه دارد؛ تصویر کوچک‌تری بفرستید.'
+      : otherwise,
+  );
+}
+
 const newName = (extension: string) => `${randomBytes(12).toString('hex')}.${extension}`;
 
 function writeWhole(file: string, data: Buffer): void {
@@ -53,12 +65,10 @@ export async function storePicture(
   let format: string | undefined;
   try {
     ({ format } = await sharp(data, options).metadata());
-  } catch {
-    throw new UploadRefused('این پرونده تصویر نیست؛ یک تصویر JPEG، PNG یا WebP بفرستید.');
+  } catch (error) {
+    throw refusal(error, NOT_A_PICTURE);
   }
-  if (format === undefined || !PICTURE_FORMATS.has(format)) {
-    throw new UploadRefused('این پرونده تصویر نیست؛ یک تصویر JPEG، PNG یا WebP بفرستید.');
-  }
+  if (format === undefined || !PICTURE_FORMATS.has(format)) throw new UploadRefused(NOT_A_PICTURE);
   const name = newName('jpg');
   const encoded: [string, Buffer][] = [];
   try {
@@ -73,12 +83,7 @@ export async function storePicture(
       encoded.push([join(uploadDir, folder, name), jpeg]);
     }
   } catch (error) {
-    const text = error instanceof Error ? error.message : '';
-    throw new UploadRefused(
-      /pixel limit/i.test(text)
-        ? 'تصویر بیش از ۴۰ میلیون نقطه دارد؛ تصویر کوچک‌تری بفرستید.'
-        : 'این تصویر خوانده نشد؛ پرونده آسیب دیده است.',
-    );
+    throw refusal(error, 'این تصویر خوانده نشد؛ پرونده آسیب دیده است.');
   }
   for (const [file, jpeg] of encoded) writeWhole(file, jpeg);
   return name;
