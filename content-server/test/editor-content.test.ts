@@ -71,12 +71,12 @@ describe('pictures', () => {
       'این پرونده تصویر نیست',
     ],
     ['a PDF', async () => Buffer.from('%PDF-1.4\n%%EOF\n'), 'این پرونده تصویر نیست'],
-    ['a picture of more than 40 million pixels', () => png(8000, 6000), 'تصویر بیش از ۴۰ میلیون نقطه'],
     [
-      'a truncated PNG',
-      async () => (await png(300, 300)).subarray(0, 120),
-      'این تصویر خوانده نشد',
+      'a picture of more than 40 million pixels',
+      () => png(8000, 6000),
+      'تصویر بیش از ۴۰ میلیون نقطه',
     ],
+    ['a truncated PNG', async () => (await png(300, 300)).subarray(0, 120), 'این تصویر خوانده نشد'],
   ];
   it.each(refused)('refuses %s, and nothing changes', async (_what, make, message) => {
     const before = await appList(1, 'Page');
@@ -108,9 +108,9 @@ describe('catalogue files', () => {
     const added = files[files.length - 1];
     expect(added?.PageFileTitle).toBe('راهنمای نصب');
     expect(added?.PageFileName).toMatch(/^[0-9a-f]{24}\.pdf$/);
-    expect(existsSync(join(client.server.dataDir, 'upload/PageFile', added?.PageFileName ?? ''))).toBe(
-      true,
-    );
+    expect(
+      existsSync(join(client.server.dataDir, 'upload/PageFile', added?.PageFileName ?? '')),
+    ).toBe(true);
 
     const refused = await client.write(path, {
       title: 'جعلی',
@@ -146,11 +146,24 @@ describe('bodies', () => {
       '<a href="https://example.ir/x">پیوند</a>',
       '<a href="https://example.ir/x" rel="noopener noreferrer" target="_blank">پیوند</a>',
     ],
-    ['a picture of the server', '<img src="/upload/Page/top/a.jpg" alt="">', '<img src="/upload/Page/top/a.jpg" alt="" />'],
-    ['unknown markup, keeping its text', '<font color="red">قرمز</font><center>وسط</center>', 'قرمزوسط'],
+    [
+      'a picture of the server',
+      '<img src="/upload/Page/top/a.jpg" alt="">',
+      '<img src="/upload/Page/top/a.jpg" alt="" />',
+    ],
+    [
+      'unknown markup, keeping its text',
+      '<font color="red">قرمز</font><center>وسط</center>',
+      'قرمزوسط',
+    ],
     ['styles, which are dropped', '<p style="color:red">x</p>', '<p>x</p>'],
     ['text that only looks like a tag', '<p>a &lt;script&gt; b</p>', '<p>a &lt;script&gt; b</p>'],
     ['an unclosed tag', '<p><b>پررنگ', '<p><b>پررنگ</b></p>'],
+    [
+      'a direction of the three',
+      '<p dir="ltr">a</p><p dir="x:y">b</p>',
+      '<p dir="ltr">a</p><p>b</p>',
+    ],
   ];
   it.each(kept)('keeps %s, cleaned', (_what, input, output) => {
     expect(cleanBody(input)).toEqual({ ok: true, html: output });
@@ -233,7 +246,11 @@ describe('a page list', () => {
     const pics = (await appList(90, 'Album'))[0]?.PagePicMaps ?? [];
     expect(pics[pics.length - 1]?.PageFileTitle).toBe('نمای شب');
     const meta = await sharp(
-      join(client.server.dataDir, 'upload/PagePic/thumb', pics[pics.length - 1]?.PagePicThumb ?? ''),
+      join(
+        client.server.dataDir,
+        'upload/PagePic/thumb',
+        pics[pics.length - 1]?.PagePicThumb ?? '',
+      ),
     ).metadata();
     expect([meta.format, meta.width, meta.height]).toEqual(['jpeg', 1000, 800]);
   });
