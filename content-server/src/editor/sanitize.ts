@@ -1,6 +1,8 @@
 import sanitizeHtml from 'sanitize-html';
 import { wellFormed } from './text';
 
+const DIRECTIONS = new Set(['rtl', 'ltr', 'auto']);
+
 /** What a page's body may hold: text markup, links, pictures and tables, nothing that runs. */
 const ALLOWED: sanitizeHtml.IOptions = {
   allowedTags: [
@@ -51,15 +53,20 @@ const ALLOWED: sanitizeHtml.IOptions = {
     img: ['src', 'alt', 'title', 'width', 'height'],
     th: ['colspan', 'rowspan'],
     td: ['colspan', 'rowspan'],
-    '*': [{ name: 'dir', multiple: false, values: ['rtl', 'ltr', 'auto'] }],
+    '*': ['dir'],
   },
   allowedSchemes: ['http', 'https', 'mailto', 'tel'],
   allowedSchemesByTag: { img: ['http', 'https'] },
   allowProtocolRelative: false,
   disallowedTagsMode: 'discard',
-  // Links leave the app in the phone's browser; the opened page gets no handle on the app.
   transformTags: {
-    a: sanitizeHtml.simpleTransform('a', { rel: 'noopener noreferrer', target: '_blank' }),
+    '*': (tagName, attribs) => {
+      const kept = { ...attribs };
+      if (kept['dir'] !== undefined && !DIRECTIONS.has(kept['dir'])) delete kept['dir'];
+      // Links leave the app in the phone's browser; the opened page gets no handle on the app.
+      if (tagName === 'a') Object.assign(kept, { rel: 'noopener noreferrer', target: '_blank' });
+      return { tagName, attribs: kept };
+    },
   },
 };
 
