@@ -336,3 +336,40 @@ describe('holidays', () => {
     },
   );
 });
+
+describe('form sizes', () => {
+  it('takes a picture of several megabytes', async () => {
+    const noise = await sharp(
+      Buffer.from(Array.from({ length: 1200 * 900 * 3 }, (_, i) => (i * 7919) % 251)),
+      {
+        raw: { width: 1200, height: 900, channels: 3 },
+      },
+    )
+      .png({ compressionLevel: 0 })
+      .toBuffer();
+    expect(noise.length).toBeGreaterThan(3_000_000);
+    const answer = await client.write('/editor/list/news/new', {
+      title: 'تصویر بزرگ',
+      body: '',
+      picture: { name: 'big.png', data: noise },
+    });
+    expect(answer.status).toBe(303);
+  });
+
+  it('takes no file and no long field before a login', async () => {
+    const other = await EditorClient.start();
+    try {
+      const withFile = await other.post('/editor/login', {
+        name: 'staff',
+        password: 'a-staff-password-1',
+        file: { name: 'a.bin', data: Buffer.alloc(1000) },
+      });
+      expect(withFile.status).toBe(413);
+      expect(withFile.headers['set-cookie']).toBeUndefined();
+      const long = await other.post('/editor/login', { name: 'x'.repeat(10_000), password: 'y' });
+      expect(long.status).toBe(413);
+    } finally {
+      await other.close();
+    }
+  });
+});

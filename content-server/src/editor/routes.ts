@@ -207,15 +207,19 @@ export const editorRoutes: FastifyPluginAsync<EditorOptions> = async (app, optio
     throw new Refusal(401, session === 'expired' ? TEXTS.expired : TEXTS.loggedOut);
   };
 
-  async function readForm(request: FastifyRequest): Promise<Form> {
+  /** The parts of a form; before a login only a few short fields, and no file. */
+  async function readForm(request: FastifyRequest, login = false): Promise<Form> {
     if (!request.isMultipart()) throw new Refusal(415, TEXTS.badForm);
     const fields = new Map<string, string>();
     const files = new Map<string, Upload>();
-    for await (const part of request.parts()) {
+    const limits = login ? { files: 0, fields: 4, fieldSize: 4096, parts: 4 } : undefined;
+    for await (const part of request.parts(limits === undefined ? {} : { limits })) {
       if (part.type === 'file') {
         const data = await part.toBuffer();
         if (data.length > 0) files.set(part.fieldname, { data });
       } else {
+        // A field cut at its limit would be saved as less than was typed.
+        if (part.valueTruncated) throw new Refusal(413, TEXTS.tooLarge);
         fields.set(part.fieldname, typeof part.value === 'string' ? wellFormed(part.value) : '');
       }
     }
@@ -276,7 +280,7 @@ export const editorRoutes: FastifyPluginAsync<EditorOptions> = async (app, optio
   });
 
   app.post('/login', async (request, reply) => {
-    const form = await readForm(request);
+    const form = await readForm(request, true);
     const name = cleanLine(form.fields.get('name') ?? '');
     const password = form.fields.get('password') ?? '';
     loginName.set(request, name);
