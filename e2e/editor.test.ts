@@ -61,9 +61,11 @@ test('an editor adds a news item with a picture, the app shows it after a pull; 
   await expect(page.getByRole('heading', { level: 1 })).toHaveText('خانه');
   await page.getByRole('main').getByRole('link', { name: 'اخبار' }).click();
   await page.getByRole('link', { name: 'افزودن' }).click();
-  await page.getByLabel('عنوان').fill('نمایشگاه تهویه مطبوع ۱۳۹۷');
-  await page.getByLabel('متن').fill('<p>غرفه ما در <strong>سالن ۵</strong> است.</p>');
-  await page.getByLabel('تصویر').setInputFiles({
+  await page.getByLabel('عنوان', { exact: true }).fill('نمایشگاه تهویه مطبوع ۱۳۹۷');
+  await page
+    .getByLabel('متن', { exact: true })
+    .fill('<p>غرفه ما در <strong>سالن ۵</strong> است.</p>');
+  await page.getByLabel('تصویر', { exact: true }).setInputFiles({
     name: 'booth.png',
     mimeType: 'image/png',
     buffer: await photo(),
@@ -83,7 +85,7 @@ test('an editor adds a news item with a picture, the app shows it after a pull; 
   await expect(app.locator('page-productdetail strong')).toHaveText('سالن ۵');
 
   // Edited
-  await page.getByLabel('عنوان').fill('نمایشگاه تهویه مطبوع، سالن ۵');
+  await page.getByLabel('عنوان', { exact: true }).fill('نمایشگاه تهویه مطبوع، سالن ۵');
   await page.getByRole('button', { name: 'ذخیره' }).click();
   await expect(page.getByRole('status')).toHaveText('ذخیره شد.');
   await openNews(app);
@@ -135,15 +137,17 @@ test('a script in a body and an upload that is no picture are refused, and nothi
   const before = await newsTitles(request);
   await logIn(page);
   await page.goto(editor('list/news/new'));
-  await page.getByLabel('عنوان').fill('خبری با اسکریپت');
-  await page.getByLabel('متن').fill('<p>سلام</p><script>alert(1)</script>');
+  await page.getByLabel('عنوان', { exact: true }).fill('خبری با اسکریپت');
+  await page.getByLabel('متن', { exact: true }).fill('<p>سلام</p><script>alert(1)</script>');
   await page.getByRole('button', { name: 'ذخیره' }).click();
   await expect(page.getByRole('alert')).toContainText('اجرا می‌شود و پذیرفته نیست (<script>)');
   // The form comes back with what was typed, to be mended.
-  await expect(page.getByLabel('متن')).toHaveValue('<p>سلام</p><script>alert(1)</script>');
+  await expect(page.getByLabel('متن', { exact: true })).toHaveValue(
+    '<p>سلام</p><script>alert(1)</script>',
+  );
 
-  await page.getByLabel('متن').fill('<p>سلام</p>');
-  await page.getByLabel('تصویر').setInputFiles({
+  await page.getByLabel('متن', { exact: true }).fill('<p>سلام</p>');
+  await page.getByLabel('تصویر', { exact: true }).setInputFiles({
     name: 'photo.png',
     mimeType: 'image/png',
     buffer: Buffer.from('<html><script>alert(1)</script></html>'),
@@ -178,7 +182,7 @@ test('an expired session is refused, and nothing changes', async ({ page, reques
   const before = await newsTitles(request);
   await logIn(page);
   await page.goto(editor('list/news/new'));
-  await page.getByLabel('عنوان').fill('پس از پایان نشست');
+  await page.getByLabel('عنوان', { exact: true }).fill('پس از پایان نشست');
   // The session runs out while the form is open.
   const db = new BetterSqlite3(join(server.dataDir, 'content.sqlite'));
   db.prepare('UPDATE EditorSessionTb SET ExpiresAt = ?').run(Date.now() - 1000);

@@ -337,6 +337,32 @@ describe('holidays', () => {
   );
 });
 
+describe('the short text', () => {
+  it("is the main file entry's description, which the detail screen shows for a short body", async () => {
+    const added = await client.write('/editor/list/news/new', {
+      title: 'با متن کوتاه',
+      body: '',
+      short: '<p>خلاصه <b>خبر</b></p>',
+    });
+    const pageId = pageIdOf(added.headers['location']);
+    const record = async () =>
+      (await client.server.post('home/PagesTb_List', { PageCatID: 1, PageTypeTitleSeo: 'Page' }))
+        .json as { PageMaps: { PageID: number; PageFileMap: unknown; PageFileMaps: unknown[] }[] };
+    const find = async () => (await record()).PageMaps.find((page) => page.PageID === pageId);
+    expect((await find())?.PageFileMap).toEqual({
+      PageFileTitle: 'با متن کوتاه',
+      PageFileName: '',
+      PageFileNDescr: '<p>خلاصه <b>خبر</b></p>',
+    });
+    expect((await client.get(`/editor/page/${pageId}`)).text).toContain(
+      '&lt;p&gt;خلاصه &lt;b&gt;خبر&lt;/b&gt;&lt;/p&gt;',
+    );
+    await client.write(`/editor/page/${pageId}`, { title: 'با متن کوتاه', body: '', short: '' });
+    expect((await find())?.PageFileMap).toBeNull();
+    expect((await find())?.PageFileMaps).toEqual([]);
+  });
+});
+
 describe('form sizes', () => {
   it('takes a picture of several megabytes', async () => {
     const noise = await sharp(

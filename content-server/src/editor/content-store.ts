@@ -108,6 +108,11 @@ interface Snapshot {
 export interface PageInput {
   readonly title: string;
   readonly body: string;
+  /**
+   * The description of the page's main file entry, which the detail screen shows in place of a
+   * body shorter than 50 characters; undefined for catalogues, whose entries are their files.
+   */
+  readonly short?: string;
   /** A new picture's file name (both sizes), or undefined to keep the one there is. */
   readonly picture?: string;
 }
@@ -219,7 +224,9 @@ export class ContentStore {
           'INSERT INTO PageTb (PageCatID, PageTitle, PagePicThumb, PagePicTop, PagNDesc, PageSDate, SortOrder) VALUES (?, ?, ?, ?, ?, ?, ?)',
         )
         .run(list.catId, input.title, picture, picture, input.body, this.clock(), first - 1);
-      return Number(lastInsertRowid);
+      const pageId = Number(lastInsertRowid);
+      this.writeShort(pageId, input);
+      return pageId;
     });
   }
 
@@ -233,7 +240,33 @@ export class ContentStore {
           .prepare('UPDATE PageTb SET PagePicThumb = ?, PagePicTop = ? WHERE PageID = ?')
           .run(input.picture, input.picture, pageId);
       }
+      this.writeShort(pageId, input);
     });
+  }
+
+  /** The page's short text, kept in its main file entry (one without a file when it had none). */
+  shortText(pageId: number): string {
+    return this.files(pageId).find((file) => file.IsMain === 1)?.PageFileNDescr ?? '';
+  }
+
+  private writeShort(pageId: number, input: PageInput): void {
+    if (input.short === undefined) return;
+    const main = this.files(pageId).find((file) => file.IsMain === 1);
+    if (main !== undefined) {
+      if (input.short === '' && main.PageFileName === '') {
+        this.db.prepare('DELETE FROM PageFileTb WHERE PageFileID = ?').run(main.PageFileID);
+      } else {
+        this.db
+          .prepare('UPDATE PageFileTb SET PageFileNDescr = ? WHERE PageFileID = ?')
+          .run(input.short, main.PageFileID);
+      }
+    } else if (input.short !== '') {
+      this.db
+        .prepare(
+          "INSERT INTO PageFileTb (PageID, PageFileTitle, PageFileName, PageFileNDescr, IsMain, SortOrder) VALUES (?, ?, '', ?, 1, -1)",
+        )
+        .run(pageId, input.title, input.short);
+    }
   }
 
   setHidden(account: string, list: ListDef, page: PageRow, hidden: boolean): void {

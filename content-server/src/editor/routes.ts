@@ -357,23 +357,29 @@ export const editorRoutes: FastifyPluginAsync<EditorOptions> = async (app, optio
           sessionOf(request),
           list,
           null,
-          { title: '', body: '' },
+          { title: '', body: '', short: '' },
           { files: [], pics: [] },
         ),
       );
     });
 
     /** The typed page, checked; a refusal shows the form again with what was typed. */
-    const pageInput = async (form: Form, show: (message: Notice) => never) => {
-      const typed = { title: form.fields.get('title') ?? '', body: form.fields.get('body') ?? '' };
+    const pageInput = async (list: ListDef, form: Form, show: (message: Notice) => never) => {
+      const typedBody = form.fields.get('body') ?? '';
+      const typedShort = form.fields.get('short') ?? '';
       try {
         const clean = title(form);
-        if (typed.body.length > MAX_BODY) throw new Refusal(400, TEXTS.longBody);
-        const body = cleanBody(typed.body);
+        if (typedBody.length > MAX_BODY || typedShort.length > MAX_BODY) {
+          throw new Refusal(400, TEXTS.longBody);
+        }
+        const body = cleanBody(typedBody);
         if (!body.ok) throw new Refusal(400, TEXTS.script(body.found));
+        const short = cleanBody(typedShort);
+        if (!short.ok) throw new Refusal(400, TEXTS.script(short.found));
         return {
           title: clean,
           body: body.html,
+          short: list.files ? undefined : short.html,
           picture: await picture(form, 'picture', pageFolders),
         };
       } catch (failure) {
@@ -385,7 +391,7 @@ export const editorRoutes: FastifyPluginAsync<EditorOptions> = async (app, optio
     staff.post<{ Params: { key: string } }>('/list/:key/new', async (request, reply) => {
       const list = listOr404(request.params.key);
       const { form, session, who } = await writeForm(request);
-      const input = await pageInput(form, (message) => {
+      const input = await pageInput(list, form, (message) => {
         throw new FormAgain(
           view.pageView(session, list, null, typed(form), { files: [], pics: [] }, message),
         );
@@ -403,7 +409,7 @@ export const editorRoutes: FastifyPluginAsync<EditorOptions> = async (app, optio
           sessionOf(request),
           list,
           page,
-          { title: page.PageTitle, body: page.PagNDesc },
+          { title: page.PageTitle, body: page.PagNDesc, short: store.shortText(page.PageID) },
           { files: store.files(page.PageID), pics: store.pics(page.PageID) },
           doneNotice(request),
         ),
@@ -413,7 +419,7 @@ export const editorRoutes: FastifyPluginAsync<EditorOptions> = async (app, optio
     staff.post<{ Params: { id: string } }>('/page/:id', async (request, reply) => {
       const { page, list } = pageOr404(request.params.id);
       const { form, session, who } = await writeForm(request);
-      const input = await pageInput(form, (message) => {
+      const input = await pageInput(list, form, (message) => {
         throw new FormAgain(
           view.pageView(
             session,
@@ -756,6 +762,7 @@ class FormAgain extends Error {
 }
 
 const typed = (form: Form) => ({
+  short: form.fields.get('short') ?? '',
   title: form.fields.get('title') ?? '',
   body: form.fields.get('body') ?? '',
 });

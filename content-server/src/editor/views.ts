@@ -176,6 +176,7 @@ export function listView(
 export interface PageForm {
   readonly title: string;
   readonly body: string;
+  readonly short: string;
 }
 
 export function pageView(
@@ -215,7 +216,10 @@ export function pageView(
           <form method="post" action="${target}/files" enctype="multipart/form-data">
             <input type="hidden" name="csrf" value="${session.csrf}" />
             <label>عنوان پرونده <input name="title" required maxlength="200" /></label>
-            <label>توضیح <textarea name="description" rows="2"></textarea></label>
+            <div class="field">
+              <label for="file-description">توضیح</label>
+              <textarea id="file-description" name="description" rows="2"></textarea>
+            </div>
             <label
               >پرونده PDF <input name="file" type="file" accept="application/pdf" required
             /></label>
@@ -273,10 +277,24 @@ export function pageView(
       <form method="post" action="${target}" enctype="multipart/form-data" class="card">
         <input type="hidden" name="csrf" value="${session.csrf}" />
         <label>عنوان <input name="title" value="${form.title}" required maxlength="200" /></label>
-        <label>متن <textarea name="body" rows="12" dir="rtl">${form.body}</textarea></label>
+        <div class="field">
+          <label for="page-body">متن</label>
+          <textarea id="page-body" name="body" rows="12" dir="rtl">${form.body}</textarea>
+        </div>
         <p class="hint">
           متن به HTML است: بندها، فهرست‌ها، پیوندها، تصویرها و جدول‌ها. اسکریپت و فرم پذیرفته نیست.
         </p>
+        ${
+          list.files
+            ? ''
+            : html`<div class="field">
+                  <label for="page-short">متن کوتاه</label>
+                  <textarea id="page-short" name="short" rows="3" dir="rtl">${form.short}</textarea>
+                </div>
+                <p class="hint">
+                  برنامه متن کوتاه را به جای متنی نشان می‌دهد که کمتر از ۵۰ نویسه دارد.
+                </p>`
+        }
         ${
           page !== null && page.PagePicThumb !== ''
             ? html`<p>${thumb(page.PagePicThumb)} تصویر کنونی</p>`
