@@ -118,6 +118,7 @@ test('an editor adds a news item with a picture, the app shows it after a pull; 
     'حذف صفحه',
     'ویرایش صفحه',
     'افزودن صفحه',
+    'ورود',
   ]);
   await expect(log.locator('td:nth-child(2)').first()).toHaveText('demo');
 });

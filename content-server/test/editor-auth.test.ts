@@ -132,8 +132,8 @@ describe('writes', () => {
     expect(answer.status).toBe(status);
     expect(answer.text).toContain(text);
     expect(await client.newsTitles()).toEqual(before);
-    const audit = client.db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM EditorAuditTb');
-    expect(audit.get()?.n).toBe(0);
+    const audit = client.db.prepare<[], { Action: string }>('SELECT Action FROM EditorAuditTb');
+    expect(audit.all().map((row) => row.Action)).toEqual(['login']);
   });
 
   it('refuses a login from another origin', async () => {

@@ -142,6 +142,13 @@ export class ContentStore {
     return result;
   }
 
+  /** A line of the audit log for what changes no content (a login). */
+  note(account: string, action: string, subject: string): void {
+    this.db
+      .prepare('INSERT INTO EditorAuditTb (At, Account, Action, Subject) VALUES (?, ?, ?, ?)')
+      .run(this.clock(), account, action, subject);
+  }
+
   // Lists
 
   productCategories(): CatRow[] {

@@ -297,6 +297,7 @@ export const editorRoutes: FastifyPluginAsync<EditorOptions> = async (app, optio
       return;
     }
     const { token, expiresAt } = sessions.open(account);
+    store.note(account.Name, 'login', request.ip);
     reply.setCookie(COOKIE, token, {
       path: BASE,
       httpOnly: true,
