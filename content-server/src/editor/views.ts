@@ -447,7 +447,7 @@ export function trashView(
           (row) =>
             html`<li class="row">
               <span class="title">${listTitle(row.PageCatID)}: ${row.PageTitle}</span>
-              <span class="meta">${row.DeletedBy}، ${dateText(row.DeletedAt)}</span>
+              <span class="meta"><bdi>${row.DeletedBy}</bdi>، ${dateText(row.DeletedAt)}</span>
               <span class="actions"
                 >${action(session, `${BASE}/trash/${row.TrashID}/restore`, 'بازگرداندن')}</span
               >
@@ -501,7 +501,7 @@ export function auditView(session: Session, rows: readonly AuditRow[]): string {
           (row) =>
             html`<tr>
               <td>${dateText(row.At)}</td>
-              <td>${row.Account}</td>
+              <td><bdi>${row.Account}</bdi></td>
               <td>${ACTIONS[row.Action] ?? row.Action}</td>
               <td>${row.Subject}</td>
             </tr>`,
