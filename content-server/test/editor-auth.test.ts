@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { AccountError, Accounts } from '../src/editor/accounts';
 import { Sessions } from '../src/editor/sessions';
 import { EditorClient, PASSWORD } from './editor-client';
+import { startServer, tempDir } from './helpers';
 
 let client: EditorClient;
 afterEach(async () => {
@@ -197,5 +198,26 @@ describe('failed logins', () => {
       statuses.push(answer.status);
     }
     expect(statuses).toEqual([401, 401, 401, 401, 401, 401, 429]);
+  });
+});
+
+describe('the demo account', () => {
+  it("is made on a data folder's first start only, its random password told once", async () => {
+    const told: string[] = [];
+    const dataDir = tempDir('editor-demo');
+    const tell = { editor: { demoAccount: (password: string) => told.push(password) } };
+    const first = await startServer({ dataDir, ...tell });
+    await first.close();
+    const again = await startServer({ dataDir, ...tell });
+    await again.close();
+    expect(told).toHaveLength(1);
+    expect(told[0]).toMatch(/^[A-Za-z0-9]{20}$/);
+    client = await EditorClient.start({ dataDir, ...tell }, 'second');
+    expect(told).toHaveLength(1);
+    expect((await client.logIn('demo', told[0])).status).toBe(303);
+    expect(client.cookie).not.toBe('');
+    const other = await startServer({ dataDir: tempDir('editor-demo'), ...tell });
+    await other.close();
+    expect(told[1]).not.toBe(told[0]);
   });
 });

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import cookie from '@fastify/cookie';
 import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
-import type { FastifyInstance, FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from '../database';
 import { statusOf } from '../errors';
 import { Accounts, randomPassword, sameText } from './accounts';
@@ -136,13 +136,14 @@ export const editorRoutes: FastifyPluginAsync<EditorOptions> = async (app, optio
   await app.register(rateLimit, { global: false });
   const window = options.loginWindowMs ?? 15 * 60_000;
   const max = options.loginAttempts ?? 8;
+  // Per address a few accounts' worth, so that one office behind one address can still log in.
+  const loginName = new WeakMap<FastifyRequest, string>();
   const byAddress = app.createRateLimit({ max: max * 3, timeWindow: window });
   const byAccount = app.createRateLimit({
     max,
     timeWindow: window,
     keyGenerator: (request) => `account:${loginName.get(request) ?? ''}`,
   });
-  const loginName = new WeakMap<FastifyRequest, string>();
 
   app.decorateRequest('editorSession', null);
   app.addHook('onSend', (_request, reply, payload, done) => {
@@ -780,10 +781,10 @@ async function makeDemoAccount(db: Db, accounts: Accounts, tell: (password: stri
     "SELECT COUNT(*) AS n FROM SeedTb WHERE Name = 'editor-demo'",
   );
   if ((done.get()?.n ?? 0) > 0) return;
+  // A folder whose staff were given accounts before its first start gets no demo account.
+  const made = accounts.count() === 0;
   const password = randomPassword();
-  if (accounts.count() === 0) await accounts.add('demo', password);
+  if (made) await accounts.add('demo', password);
   db.prepare("INSERT INTO SeedTb (Name, DoneAt) VALUES ('editor-demo', ?)").run(Date.now());
-  if (accounts.list().some((account) => account.Name === 'demo')) tell(password);
+  if (made) tell(password);
 }
-
-export type { FastifyInstance };
