@@ -22,6 +22,8 @@ if (!process.argv.includes('--no-build')) {
   if (build.status !== 0) process.exit(build.status ?? 1);
 }
 
+let editorPassword = '';
+
 /** The demo server on a port of its own choosing; resolves with its address once it listens. */
 function startServer(dataDir) {
   const server = spawn('npx', ['tsx', 'content-server/src/main.ts'], {
@@ -41,7 +43,12 @@ function startServer(dataDir) {
     server.stdout.on('data', (chunk) => {
       seen += String(chunk);
       const match = /listening on (http:\/\/\S+)/.exec(seen);
-      if (match) resolve(match[1]);
+      // The fresh data folder's editor account, whose password the first start prints.
+      const password = /password (\S+) \(shown only now\)/.exec(seen);
+      if (match && password) {
+        editorPassword = password[1];
+        resolve(match[1]);
+      }
     });
     server.on('exit', (code) => reject(new Error(`the demo server ended (${code})`)));
   });
@@ -331,6 +338,55 @@ const SHOTS = [
     },
   ],
 ];
+
+/** A page of the content editor, logged in as the demo account, its font loaded. */
+async function editor(page, path) {
+  await page.goto(`/editor/${path}`);
+  if (page.url().includes('/editor/login')) {
+    await page.getByLabel('نام کاربری').fill('demo');
+    await page.getByLabel('گذرواژه').fill(editorPassword);
+    await page.getByRole('button', { name: 'ورود' }).click();
+    await page.waitForURL(/\/editor\/$/);
+    await page.goto(`/editor/${path}`);
+  }
+  await page.evaluate(() => document.fonts.ready);
+}
+
+SHOTS.push(
+  [
+    '30-editor-login',
+    noMap,
+    async (p) => {
+      await p.goto('/editor/login');
+      await p.evaluate(() => document.fonts.ready);
+    },
+  ],
+  ['31-editor-home', noMap, (p) => editor(p, '')],
+  ['32-editor-news', noMap, (p) => editor(p, 'list/news')],
+  [
+    '33-editor-news-entry',
+    noMap,
+    async (p) => {
+      await editor(p, 'list/news');
+      await p.locator('li.row a.title').first().click();
+      await p.evaluate(() => document.fonts.ready);
+    },
+  ],
+  [
+    '34-editor-script-refused',
+    noMap,
+    async (p) => {
+      await editor(p, 'list/news/new');
+      await p.getByLabel('عنوان', { exact: true }).fill('خبر تازه');
+      await p.getByLabel('متن', { exact: true }).fill('<p>سلام</p><script>alert(1)</script>');
+      await p.getByRole('button', { name: 'ذخیره' }).click();
+      await p.getByRole('alert').waitFor();
+    },
+  ],
+  ['35-editor-products', noMap, (p) => editor(p, 'products')],
+  ['36-editor-holidays', noMap, (p) => editor(p, 'holidays')],
+  ['37-editor-audit', noMap, (p) => editor(p, 'audit')],
+);
 
 /** The contact screen with the map double, its first view drawn. */
 async function mapShown(page) {

@@ -57,6 +57,11 @@ export class AnswerCache {
     this.held -= entry.answer.bytes;
   }
 
+  /** Drops every answer: the content they were built from has changed. */
+  clear(): void {
+    for (const key of [...this.entries.keys()]) this.delete(key);
+  }
+
   private makeRoom(): void {
     while (this.held > this.maxBytes) {
       const oldest = this.entries.keys().next();

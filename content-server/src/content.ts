@@ -49,11 +49,12 @@ export class ContentLists {
     private readonly cache: AnswerCache,
     private readonly clock: () => number = Date.now,
   ) {
-    // A category's pages only when it is of the asked type: "Album" pages are not "Page" pages.
+    // A category's pages only when it is of the asked type: "Album" pages are not "Page" pages;
+    // pages the editor hid are left out.
     this.pages = db.prepare<[number, string], PageRow>(
       `SELECT p.PageID, p.PageCatID, p.PageTitle, p.PagePicThumb, p.PagePicTop, p.PagNDesc, p.PageSDate
          FROM PageTb p JOIN PageCatTb c ON c.PageCatID = p.PageCatID
-        WHERE p.PageCatID = ? AND c.PageTypeTitleSeo = ?
+        WHERE p.PageCatID = ? AND c.PageTypeTitleSeo = ? AND p.Hidden = 0
         ORDER BY p.SortOrder, p.PageID`,
     );
     this.files = db.prepare<[number], FileRow>(

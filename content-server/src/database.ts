@@ -2,6 +2,7 @@ import { existsSync, statSync } from 'node:fs';
 import BetterSqlite3 from 'better-sqlite3';
 import { causeOf } from './cause';
 import { StartupError } from './data-folder';
+import { EDITOR_SCHEMA } from './editor/schema';
 
 export type Db = BetterSqlite3.Database;
 
@@ -77,6 +78,7 @@ const migrations: readonly string[] = [
     DoneAt INTEGER NOT NULL
   );
   `,
+  EDITOR_SCHEMA,
 ];
 
 /** A text of SQLite's for a one-line message: joined, and cut where it runs long. */

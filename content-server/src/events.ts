@@ -107,13 +107,14 @@ export interface EventStoreOptions {
 }
 
 /**
- * Events, day notes and device registrations. The server's own events never change while the
- * server runs; each device's list is built once per change of it and kept in the answer cache.
+ * Events, day notes and device registrations. The server's own events change only through the
+ * editor; each device's list is built once per change of it and kept in the answer cache.
  */
 export class EventStore {
-  private readonly serverEvents: readonly ServerEvent[];
+  private serverEvents: readonly ServerEvent[] = [];
   /** The list of a device without records of its own. */
-  private readonly serverOnly: JsonAnswer;
+  private serverOnly = new ListWriter([]).finish();
+  private readonly serverRows;
   private readonly ownPage;
   private readonly ownCount;
   private readonly insert;
@@ -128,11 +129,10 @@ export class EventStore {
     private readonly options: EventStoreOptions,
     private readonly clock: () => number = Date.now,
   ) {
-    this.serverEvents = db
-      .prepare<[], EventRow>(`SELECT ${RECORD} FROM EventTb WHERE EventType = 0 ${ORDER}`)
-      .all()
-      .map((row) => ({ day: dayOf(row), json: row.json }));
-    this.serverOnly = new ListWriter(this.serverEvents).finish();
+    this.serverRows = db.prepare<[], EventRow>(
+      `SELECT ${RECORD} FROM EventTb WHERE EventType = 0 ${ORDER}`,
+    );
+    this.readServerEvents();
     const pageOf = (connection: Db): OwnPage =>
       connection.prepare<[string, ...After, number], EventRow>(
         `SELECT ${RECORD} FROM EventTb
@@ -163,6 +163,16 @@ export class EventStore {
     this.register = db.prepare<[string, number]>(
       'INSERT INTO UserTb (uuid, CreatedAt) VALUES (?, ?) ON CONFLICT (uuid) DO NOTHING',
     );
+  }
+
+  /**
+   * Reads the server's own events again after the editor changed them; the lists built with the
+   * former ones are the caller's to drop from the cache (lists being built are not kept).
+   */
+  readServerEvents(): void {
+    this.serverEvents = this.serverRows.all().map((row) => ({ day: dayOf(row), json: row.json }));
+    this.serverOnly = new ListWriter(this.serverEvents).finish();
+    this.building.clear();
   }
 
   /** The server's events with the device's own records, in date order (server events first on a day). */

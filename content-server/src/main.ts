@@ -6,6 +6,7 @@ import { settingsFromEnv } from './settings';
 async function main(): Promise<void> {
   const settings = settingsFromEnv(process.env);
   const { appDir, limits } = settings;
+  let demoPassword: string | null = null;
   if (!existsSync(join(appDir, 'index.html'))) {
     console.error(`No built app in ${appDir} (run "npx ng build"): serving the API and files only`);
   }
@@ -14,6 +15,12 @@ async function main(): Promise<void> {
     appDir,
     limits,
     corsOrigins: settings.corsOrigins,
+    editor: {
+      origin: settings.editorOrigin,
+      demoAccount: (password) => {
+        demoPassword = password;
+      },
+    },
   });
 
   let closing = false;
@@ -37,6 +44,13 @@ async function main(): Promise<void> {
   console.log(
     `Content server listening on http://${shownHost}:${realPort} (Node ${process.version})`,
   );
+  console.log(
+    `Content editor on ${settings.editorOrigin ?? `http://${shownHost}:${realPort}`}/editor/`,
+  );
+  if (demoPassword !== null) {
+    // Told this once only: the database keeps no more than its hash.
+    console.log(`Editor account "demo", password ${demoPassword} (shown only now)`);
+  }
 }
 
 main().catch((error: unknown) => {

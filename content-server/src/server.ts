@@ -7,6 +7,8 @@ import { ContentLists } from './content';
 import { PHONE_ORIGINS, useCors } from './cors';
 import { ensureFolder, StartupError } from './data-folder';
 import { type Db, openDatabase, openReader } from './database';
+import { ContentStore } from './editor/content-store';
+import { type EditorOptions, editorRoutes } from './editor/routes';
 import { clientErrorAnswer, frameworkErrorAnswer, useErrorAnswers } from './errors';
 import { EventStore } from './events';
 import { FailureLog } from './failure-log';
@@ -29,6 +31,8 @@ export interface ServerOptions {
   corsOrigins?: readonly string[];
   /** Where the lines of the server's own failures go: standard error by default. */
   log?: (line: string) => void;
+  /** The content editor's settings (its pages are always there, at /editor/). */
+  editor?: Omit<EditorOptions, 'db' | 'store' | 'uploadDir'>;
 }
 
 // Snapshot readers: lists long enough to be read in pages are read by at most this many at once.
@@ -103,14 +107,12 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   useCors(app, options.corsOrigins ?? PHONE_ORIGINS, API_PATHS);
 
   await app.register(contentRoutes, { content: new ContentLists(db, cache) });
-  await app.register(eventRoutes, {
-    events: new EventStore(db, {
-      recordsPerDevice: limits.recordsPerDevice,
-      cache,
-      readers,
-    }),
-  });
+  const events = new EventStore(db, { recordsPerDevice: limits.recordsPerDevice, cache, readers });
+  await app.register(eventRoutes, { events });
   await app.register(fileRoutes, { uploadDir, folders: UPLOAD_FOLDERS });
+  const edited = () => (cache.clear(), events.readServerEvents());
+  const store = new ContentStore(db, edited);
+  await app.register(editorRoutes, { ...options.editor, db, store, uploadDir, prefix: '/editor' });
   if (options.appDir !== undefined) await app.register(appRoutes, { appDir: options.appDir });
   return app;
 }

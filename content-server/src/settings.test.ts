@@ -48,6 +48,11 @@ describe('settingsFromEnv', () => {
       read: (s: Settings) => s.corsOrigins,
       value: [],
     },
+    {
+      env: { EDITOR_ORIGIN: 'https://content.example.com' },
+      read: (s: Settings) => s.editorOrigin,
+      value: 'https://content.example.com',
+    },
   ])('reads $env', ({ env, read, value }) => {
     expect(read(settingsFromEnv(env))).toEqual(value);
   });
@@ -63,6 +68,10 @@ describe('settingsFromEnv', () => {
       message: 'CORS_ORIGINS holds "https://app.example/"',
     },
     { env: { CORS_ORIGINS: 'localhost' }, message: 'CORS_ORIGINS holds "localhost"' },
+    {
+      env: { EDITOR_ORIGIN: 'https://content.example.com/editor/' },
+      message: 'EDITOR_ORIGIN holds "https://content.example.com/editor/"',
+    },
   ])('refuses $env', ({ env, message }) => {
     expect(() => settingsFromEnv(env)).toThrow(message);
   });

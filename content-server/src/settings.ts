@@ -41,6 +41,8 @@ export interface Settings {
   readonly appDir: string;
   readonly corsOrigins: readonly string[];
   readonly limits: Limits;
+  /** The editor's origin as browsers see it, when it differs from the request's (a proxy). */
+  readonly editorOrigin: string | undefined;
 }
 
 type Env = Readonly<Record<string, string | undefined>>;
@@ -70,6 +72,15 @@ function origins(env: Env): readonly string[] {
   return list;
 }
 
+function editorOrigin(env: Env): string | undefined {
+  const text = env['EDITOR_ORIGIN']?.trim();
+  if (text === undefined || text === '') return undefined;
+  if (!/^https?:\/\/[^/?#\s]+$/.test(text)) {
+    throw new Error(`EDITOR_ORIGIN holds "${text}", which is no origin (https://host[:port])`);
+  }
+  return text;
+}
+
 /** The server's settings from the environment; a wrong value stops the start with its name. */
 export function settingsFromEnv(env: Env): Settings {
   return {
@@ -78,6 +89,7 @@ export function settingsFromEnv(env: Env): Settings {
     dataDir: resolve(env['DATA_DIR'] ?? 'content-server/data'),
     appDir: resolve(env['APP_DIR'] ?? 'dist/app/browser'),
     corsOrigins: origins(env),
+    editorOrigin: editorOrigin(env),
     limits: {
       ...DEFAULT_LIMITS,
       recordsPerDevice: whole(

@@ -94,7 +94,7 @@ const CASES: Case[] = [
       return { dataDir, kept: file };
     },
     message: (dataDir) =>
-      `Database ${join(dataDir, 'content.sqlite')} has schema version 7, newer than this server's 1; it is left as it is`,
+      `Database ${join(dataDir, 'content.sqlite')} has schema version 7, newer than this server's 2; it is left as it is`,
   },
   {
     what: 'an upload folder that is a file',

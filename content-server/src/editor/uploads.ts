@@ -1,0 +1,101 @@
+import { randomBytes } from 'node:crypto';
+import { renameSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import sharp from 'sharp';
+
+export const MAX_PICTURE_BYTES = 15 * 1024 * 1024;
+export const MAX_PICTURE_PIXELS = 40_000_000;
+export const MAX_PDF_BYTES = 30 * 1024 * 1024;
+
+/** The formats a picture may come in; SVG is not among them (it can carry scripts). */
+const PICTURE_FORMATS = new Set(['jpeg', 'png', 'webp', 'gif', 'avif', 'heif', 'tiff']);
+
+/**
+ * The sizes the app asks for, by the folder of its address: a page's thumbnail (a small circle
+ * or a card's width), its large picture, a product category's card and an album's slide.
+ */
+const SIZES = {
+  'Page/thumb': { width: 480, height: 480, fit: 'cover' },
+  'Page/top': { width: 1200, height: 900, fit: 'inside' },
+  'PageCat/top': { width: 1200, height: 900, fit: 'inside' },
+  'PagePic/thumb': { width: 1600, height: 1200, fit: 'inside' },
+} as const;
+
+export type PictureFolder = keyof typeof SIZES;
+
+export class UploadRefused extends Error {
+  constructor(readonly persian: string) {
+    super(persian);
+  }
+}
+
+const NOT_A_PICTURE = 'این پرونده تصویر نیست؛ یک تصویر JPEG، PNG یا WebP بفرستید.';
+
+/** Sharp's failure as the editor says it: too many pixels, or the given text. */
+function refusal(error: unknown, otherwise: string): UploadRefused {
+  const text = error instanceof Error ? error.message : '';
+  return new UploadRefused(
+    /pixel limit/i.test(text)
+      ? 'تصویر بیش از ۴۰ میلیون نقطه دارد؛ تصویر کوچک‌تری بفرستید.'
+      : otherwise,
+  );
+}
+
+const newName = (extension: string) => `${randomBytes(12).toString('hex')}.${extension}`;
+
+function writeWhole(file: string, data: Buffer): void {
+  const partial = `${file}.${process.pid}.partial`;
+  writeFileSync(partial, data);
+  renameSync(partial, file);
+}
+
+/**
+ * Decodes an uploaded picture and writes it again as JPEG in each folder's size, under one new
+ * name the server chose: nothing of the sent file (metadata, name, other frames) is kept.
+ */
+export async function storePicture(
+  uploadDir: string,
+  data: Buffer,
+  folders: readonly PictureFolder[],
+): Promise<string> {
+  if (data.length > MAX_PICTURE_BYTES) {
+    throw new UploadRefused('تصویر بزرگ‌تر از ۱۵ مگابایت است.');
+  }
+  const options = { limitInputPixels: MAX_PICTURE_PIXELS, failOn: 'error' } as const;
+  let format: string | undefined;
+  try {
+    ({ format } = await sharp(data, options).metadata());
+  } catch (error) {
+    throw refusal(error, NOT_A_PICTURE);
+  }
+  if (format === undefined || !PICTURE_FORMATS.has(format)) throw new UploadRefused(NOT_A_PICTURE);
+  const name = newName('jpg');
+  const encoded: [string, Buffer][] = [];
+  try {
+    for (const folder of folders) {
+      const size = SIZES[folder];
+      const jpeg = await sharp(data, options)
+        .rotate()
+        .resize(size.width, size.height, { fit: size.fit, withoutEnlargement: true })
+        .flatten({ background: '#ffffff' })
+        .jpeg({ quality: 82, mozjpeg: true })
+        .toBuffer();
+      encoded.push([join(uploadDir, folder, name), jpeg]);
+    }
+  } catch (error) {
+    throw refusal(error, 'این تصویر خوانده نشد؛ پرونده آسیب دیده است.');
+  }
+  for (const [file, jpeg] of encoded) writeWhole(file, jpeg);
+  return name;
+}
+
+/** Keeps an uploaded PDF under a new name, after a look at its header. */
+export function storePdf(uploadDir: string, data: Buffer): string {
+  if (data.length > MAX_PDF_BYTES) throw new UploadRefused('پرونده بزرگ‌تر از ۳۰ مگابایت است.');
+  if (data.subarray(0, 5).toString('latin1') !== '%PDF-') {
+    throw new UploadRefused('این پرونده PDF نیست.');
+  }
+  const name = newName('pdf');
+  writeWhole(join(uploadDir, 'PageFile', name), data);
+  return name;
+}

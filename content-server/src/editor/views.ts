@@ -1,0 +1,525 @@
+import { persianDigits } from '../persian';
+import type { Session } from './sessions';
+import type {
+  AuditRow,
+  CatRow,
+  EventRow,
+  FileRow,
+  ListDef,
+  PageRow,
+  PicRow,
+  TrashRow,
+} from './content-store';
+import { PAGE_LISTS, TRASH_DAYS } from './content-store';
+import { type Html, html } from './html';
+
+export const BASE = '/editor';
+
+export interface Notice {
+  readonly kind: 'error' | 'done';
+  readonly text: string;
+}
+
+const when = new Intl.DateTimeFormat('fa-IR-u-ca-persian', {
+  dateStyle: 'medium',
+  timeStyle: 'short',
+  timeZone: 'Asia/Tehran',
+});
+export const dateText = (at: number) => when.format(at);
+
+const notice = (message: Notice | undefined) =>
+  message === undefined
+    ? ''
+    : message.kind === 'error'
+      ? html`<p class="notice error" role="alert">${message.text}</p>`
+      : html`<p class="notice done" role="status">${message.text}</p>`;
+
+/** A button that posts one action, with the session's token. */
+export function action(session: Session, path: string, label: string, danger = false): Html {
+  return html`<form method="post" action="${path}" enctype="multipart/form-data" class="inline">
+    <input type="hidden" name="csrf" value="${session.csrf}" />
+    <button type="submit" class="${danger ? 'small danger' : 'small'}">${label}</button>
+  </form>`;
+}
+
+export function layout(
+  title: string,
+  session: Session | null,
+  content: Html,
+  message?: Notice,
+): string {
+  const nav =
+    session === null
+      ? ''
+      : html`<nav aria-label="بخش‌ها">
+            <a href="${BASE}/">خانه</a>
+            ${PAGE_LISTS.map((list) => html`<a href="${BASE}/list/${list.key}">${list.title}</a>`)}
+            <a href="${BASE}/products">محصولات</a>
+            <a href="${BASE}/holidays">تقویم</a>
+            <a href="${BASE}/trash">بازیابی</a>
+            <a href="${BASE}/audit">گزارش تغییرات</a>
+          </nav>
+          <div class="who">
+            <span>${session.account.Name}</span>
+            <form
+              method="post"
+              action="${BASE}/logout"
+              enctype="multipart/form-data"
+              class="inline"
+            >
+              <input type="hidden" name="csrf" value="${session.csrf}" />
+              <button type="submit" class="small">خروج</button>
+            </form>
+          </div>`;
+  return `<!doctype html>${html`<html lang="fa" dir="rtl">
+    <head>
+      <meta charset="utf-8" />
+      <meta name="viewport" content="width=device-width, initial-scale=1" />
+      <meta name="referrer" content="same-origin" />
+      <title>${title} — ویرایشگر محتوا</title>
+      <link rel="stylesheet" href="${BASE}/assets/editor.css" />
+    </head>
+    <body>
+      <header>
+        <a class="brand" href="${BASE}/">ویرایشگر محتوا</a>
+        ${nav}
+      </header>
+      <main>
+        <h1>${title}</h1>
+        ${notice(message)} ${content}
+      </main>
+    </body>
+  </html>`}`;
+}
+
+export function loginView(name: string, message?: Notice): string {
+  return layout(
+    'ورود',
+    null,
+    html`<form
+      method="post"
+      action="${BASE}/login"
+      enctype="multipart/form-data"
+      class="card narrow"
+    >
+      <label
+        >نام کاربری <input name="name" value="${name}" autocomplete="username" required
+      /></label>
+      <label
+        >گذرواژه <input name="password" type="password" autocomplete="current-password" required
+      /></label>
+      <button type="submit">ورود</button>
+    </form>`,
+    message,
+  );
+}
+
+export function homeView(session: Session, categories: readonly CatRow[]): string {
+  return layout(
+    'خانه',
+    session,
+    html`<ul class="tiles">
+        ${PAGE_LISTS.map((list) => html`<li><a href="${BASE}/list/${list.key}">${list.title}</a></li>`)}
+        <li><a href="${BASE}/products">محصولات</a></li>
+        <li><a href="${BASE}/holidays">تقویم</a></li>
+        <li><a href="${BASE}/trash">بازیابی</a></li>
+        <li><a href="${BASE}/audit">گزارش تغییرات</a></li>
+      </ul>
+      <p class="hint">
+        ${persianDigits(categories.length)} دسته محصول. آنچه اینجا ذخیره می‌شود با کشیدن فهرست به
+        پایین یا باز کردن دوباره برنامه در آن دیده می‌شود.
+      </p>`,
+  );
+}
+
+const thumb = (name: string, folder = 'Page/thumb') =>
+  name === ''
+    ? html`<span class="thumb empty"></span>`
+    : html`<img class="thumb" src="/upload/${folder}/${name}" alt="" />`;
+
+export function listView(
+  session: Session,
+  list: ListDef,
+  pages: readonly PageRow[],
+  message?: Notice,
+): string {
+  const path = (page: PageRow) => `${BASE}/page/${page.PageID}`;
+  return layout(
+    list.title,
+    session,
+    html`<p><a class="button" href="${BASE}/list/${list.key}/new">افزودن</a></p>
+      ${pages.length === 0 ? html`<p class="hint">این فهرست خالی است.</p>` : ''}
+      <ol class="rows">
+        ${pages.map(
+          (page, index) =>
+            html`<li class="${page.Hidden === 1 ? 'row hidden' : 'row'}">
+              ${thumb(page.PagePicThumb)}
+              <a class="title" href="${path(page)}">${page.PageTitle}</a>
+              ${page.Hidden === 1 ? html`<span class="tag">پنهان</span>` : ''}
+              <span class="actions">
+                ${index > 0 ? action(session, `${path(page)}/up`, 'بالا') : ''}
+                ${index < pages.length - 1 ? action(session, `${path(page)}/down`, 'پایین') : ''}
+                ${
+                  page.Hidden === 1
+                    ? action(session, `${path(page)}/show`, 'نمایش')
+                    : action(session, `${path(page)}/hide`, 'پنهان کردن')
+                }
+                ${action(session, `${path(page)}/delete`, 'حذف', true)}
+              </span>
+            </li>`,
+        )}
+      </ol>`,
+    message,
+  );
+}
+
+export interface PageForm {
+  readonly title: string;
+  readonly body: string;
+  readonly short: string;
+}
+
+export function pageView(
+  session: Session,
+  list: ListDef,
+  page: PageRow | null,
+  form: PageForm,
+  parts: { files: readonly FileRow[]; pics: readonly PicRow[] },
+  message?: Notice,
+): string {
+  const target = page === null ? `${BASE}/list/${list.key}/new` : `${BASE}/page/${page.PageID}`;
+  const heading = page === null ? `${list.title}: افزودن` : `${list.title}: ${page.PageTitle}`;
+  const files =
+    page === null || !list.files
+      ? ''
+      : html`<section class="card">
+          <h2>پرونده‌ها</h2>
+          <ol class="rows">
+            ${parts.files.map(
+              (file, index) =>
+                html`<li class="row">
+                  <a class="title" href="/upload/PageFile/${file.PageFileName}"
+                    >${file.PageFileTitle}</a
+                  >
+                  <span class="actions">
+                    ${index > 0 ? action(session, `${target}/files/${file.PageFileID}/up`, 'بالا') : ''}
+                    ${
+                      index < parts.files.length - 1
+                        ? action(session, `${target}/files/${file.PageFileID}/down`, 'پایین')
+                        : ''
+                    }
+                    ${action(session, `${target}/files/${file.PageFileID}/delete`, 'حذف', true)}
+                  </span>
+                </li>`,
+            )}
+          </ol>
+          <form method="post" action="${target}/files" enctype="multipart/form-data">
+            <input type="hidden" name="csrf" value="${session.csrf}" />
+            <label>عنوان پرونده <input name="title" required maxlength="200" /></label>
+            <div class="field">
+              <label for="file-description">توضیح</label>
+              <textarea id="file-description" name="description" rows="2"></textarea>
+            </div>
+            <label
+              >پرونده PDF <input name="file" type="file" accept="application/pdf" required
+            /></label>
+            <button type="submit">افزودن پرونده</button>
+          </form>
+        </section>`;
+  const pics =
+    page === null || !list.pictures
+      ? ''
+      : html`<section class="card">
+          <h2>تصاویر آلبوم</h2>
+          <ol class="rows">
+            ${parts.pics.map(
+              (pic, index) =>
+                html`<li class="row">
+                  ${thumb(pic.PagePicThumb, 'PagePic/thumb')}
+                  <form
+                    method="post"
+                    action="${target}/pictures/${pic.PagePicID}/caption"
+                    enctype="multipart/form-data"
+                    class="inline grow"
+                  >
+                    <input type="hidden" name="csrf" value="${session.csrf}" />
+                    <input
+                      name="caption"
+                      value="${pic.PageFileTitle}"
+                      aria-label="زیرنویس"
+                      maxlength="200"
+                    />
+                    <button type="submit" class="small">ذخیره</button>
+                  </form>
+                  <span class="actions">
+                    ${index > 0 ? action(session, `${target}/pictures/${pic.PagePicID}/up`, 'بالا') : ''}
+                    ${
+                      index < parts.pics.length - 1
+                        ? action(session, `${target}/pictures/${pic.PagePicID}/down`, 'پایین')
+                        : ''
+                    }
+                    ${action(session, `${target}/pictures/${pic.PagePicID}/delete`, 'حذف', true)}
+                  </span>
+                </li>`,
+            )}
+          </ol>
+          <form method="post" action="${target}/pictures" enctype="multipart/form-data">
+            <input type="hidden" name="csrf" value="${session.csrf}" />
+            <label>زیرنویس <input name="caption" maxlength="200" /></label>
+            <label>تصویر <input name="picture" type="file" accept="image/*" required /></label>
+            <button type="submit">افزودن تصویر</button>
+          </form>
+        </section>`;
+  return layout(
+    heading,
+    session,
+    html`<p><a href="${BASE}/list/${list.key}">بازگشت به ${list.title}</a></p>
+      <form method="post" action="${target}" enctype="multipart/form-data" class="card">
+        <input type="hidden" name="csrf" value="${session.csrf}" />
+        <label>عنوان <input name="title" value="${form.title}" required maxlength="200" /></label>
+        <div class="field">
+          <label for="page-body">متن</label>
+          <textarea id="page-body" name="body" rows="12" dir="rtl">${form.body}</textarea>
+        </div>
+        <p class="hint">
+          متن به HTML است: بندها، فهرست‌ها، پیوندها، تصویرها و جدول‌ها. اسکریپت و فرم پذیرفته نیست.
+        </p>
+        ${
+          list.files
+            ? ''
+            : html`<div class="field">
+                  <label for="page-short">متن کوتاه</label>
+                  <textarea id="page-short" name="short" rows="3" dir="rtl">${form.short}</textarea>
+                </div>
+                <p class="hint">
+                  برنامه متن کوتاه را به جای متنی نشان می‌دهد که کمتر از ۵۰ نویسه دارد.
+                </p>`
+        }
+        ${
+          page !== null && page.PagePicThumb !== ''
+            ? html`<p>${thumb(page.PagePicThumb)} تصویر کنونی</p>`
+            : ''
+        }
+        <label>تصویر <input name="picture" type="file" accept="image/*" /></label>
+        <button type="submit">ذخیره</button>
+      </form>
+      ${files} ${pics}`,
+    message,
+  );
+}
+
+export function productsView(
+  session: Session,
+  categories: readonly CatRow[],
+  message?: Notice,
+): string {
+  return layout(
+    'محصولات',
+    session,
+    html`<p><a class="button" href="${BASE}/products/new">افزودن</a></p>
+      <ol class="rows">
+        ${categories.map(
+          (cat, index) =>
+            html`<li class="row">
+              ${thumb(cat.PagePicTop, 'PageCat/top')}
+              <a class="title" href="${BASE}/list/product-${cat.PageCatID}">${cat.PageCatTitle}</a>
+              <span class="actions">
+                <a class="button small" href="${BASE}/products/${cat.PageCatID}">ویرایش دسته</a>
+                ${index > 0 ? action(session, `${BASE}/products/${cat.PageCatID}/up`, 'بالا') : ''}
+                ${
+                  index < categories.length - 1
+                    ? action(session, `${BASE}/products/${cat.PageCatID}/down`, 'پایین')
+                    : ''
+                }
+                ${action(session, `${BASE}/products/${cat.PageCatID}/delete`, 'حذف', true)}
+              </span>
+            </li>`,
+        )}
+      </ol>`,
+    message,
+  );
+}
+
+export function categoryView(
+  session: Session,
+  cat: CatRow | null,
+  title: string,
+  message?: Notice,
+): string {
+  const target = cat === null ? `${BASE}/products/new` : `${BASE}/products/${cat.PageCatID}`;
+  return layout(
+    cat === null ? 'محصولات: افزودن دسته' : `محصولات: ${cat.PageCatTitle}`,
+    session,
+    html`<p><a href="${BASE}/products">بازگشت به محصولات</a></p>
+      <form method="post" action="${target}" enctype="multipart/form-data" class="card">
+        <input type="hidden" name="csrf" value="${session.csrf}" />
+        <label>عنوان <input name="title" value="${title}" required maxlength="200" /></label>
+        ${cat !== null && cat.PagePicTop !== '' ? html`<p>${thumb(cat.PagePicTop, 'PageCat/top')}</p>` : ''}
+        <label
+          >تصویر
+          <input name="picture" type="file" accept="image/*" ${cat === null ? 'required' : ''}
+        /></label>
+        <button type="submit">ذخیره</button>
+      </form>`,
+    message,
+  );
+}
+
+export function eventsView(
+  session: Session,
+  events: readonly EventRow[],
+  message?: Notice,
+): string {
+  return layout(
+    'تقویم',
+    session,
+    html`<p><a class="button" href="${BASE}/holidays/new">افزودن</a></p>
+      <p class="hint">
+        رویدادهای سال که برنامه در تقویم نشان می‌دهد؛ روزهای تعطیل قرمز دیده می‌شوند.
+      </p>
+      <ol class="rows">
+        ${events.map(
+          (event) =>
+            html`<li class="row">
+              <span class="date">${persianDigits(event.EventDateStr)}</span>
+              <a class="title" href="${BASE}/holidays/${event.EventID}">${event.EventTitle}</a>
+              ${event.EventHolyday === 1 ? html`<span class="tag holiday">تعطیل</span>` : ''}
+              <span class="actions"
+                >${action(session, `${BASE}/holidays/${event.EventID}/delete`, 'حذف', true)}</span
+              >
+            </li>`,
+        )}
+      </ol>`,
+    message,
+  );
+}
+
+export interface EventForm {
+  readonly title: string;
+  readonly date: string;
+  readonly holiday: boolean;
+}
+
+export function eventView(
+  session: Session,
+  event: EventRow | null,
+  form: EventForm,
+  message?: Notice,
+): string {
+  const target = event === null ? `${BASE}/holidays/new` : `${BASE}/holidays/${event.EventID}`;
+  return layout(
+    event === null ? 'تقویم: افزودن' : `تقویم: ${event.EventTitle}`,
+    session,
+    html`<p><a href="${BASE}/holidays">بازگشت به تقویم</a></p>
+      <form method="post" action="${target}" enctype="multipart/form-data" class="card">
+        <input type="hidden" name="csrf" value="${session.csrf}" />
+        <label>عنوان <input name="title" value="${form.title}" required maxlength="200" /></label>
+        <label
+          >تاریخ (سال/ماه/روز)
+          <input name="date" value="${form.date}" required placeholder="1397/1/1" dir="ltr"
+        /></label>
+        <label class="check"
+          ><input type="checkbox" name="holiday" value="1" ${form.holiday ? 'checked' : ''} /> روز
+          تعطیل</label
+        >
+        <button type="submit">ذخیره</button>
+      </form>`,
+    message,
+  );
+}
+
+export function trashView(
+  session: Session,
+  rows: readonly TrashRow[],
+  listTitle: (catId: number) => string,
+  message?: Notice,
+): string {
+  return layout(
+    'بازیابی',
+    session,
+    html`<p class="hint">
+        صفحه‌های حذف‌شده تا ${persianDigits(TRASH_DAYS)} روز اینجا می‌مانند و به جای پیشین خود
+        برمی‌گردند.
+      </p>
+      ${rows.length === 0 ? html`<p class="hint">چیزی حذف نشده است.</p>` : ''}
+      <ol class="rows">
+        ${rows.map(
+          (row) =>
+            html`<li class="row">
+              <span class="title">${listTitle(row.PageCatID)}: ${row.PageTitle}</span>
+              <span class="meta"><bdi>${row.DeletedBy}</bdi>، ${dateText(row.DeletedAt)}</span>
+              <span class="actions"
+                >${action(session, `${BASE}/trash/${row.TrashID}/restore`, 'بازگرداندن')}</span
+              >
+            </li>`,
+        )}
+      </ol>`,
+    message,
+  );
+}
+
+const ACTIONS: Readonly<Record<string, string>> = {
+  add: 'افزودن صفحه',
+  edit: 'ویرایش صفحه',
+  move: 'جابه‌جایی صفحه',
+  hide: 'پنهان کردن صفحه',
+  show: 'نمایش صفحه',
+  delete: 'حذف صفحه',
+  restore: 'بازگرداندن صفحه',
+  'add-file': 'افزودن پرونده',
+  'delete-file': 'حذف پرونده',
+  'move-file': 'جابه‌جایی پرونده',
+  'add-picture': 'افزودن تصویر',
+  'edit-picture': 'ویرایش زیرنویس',
+  'delete-picture': 'حذف تصویر',
+  'move-picture': 'جابه‌جایی تصویر',
+  'add-category': 'افزودن دسته محصول',
+  'edit-category': 'ویرایش دسته محصول',
+  'move-category': 'جابه‌جایی دسته محصول',
+  'delete-category': 'حذف دسته محصول',
+  'add-event': 'افزودن رویداد',
+  'edit-event': 'ویرایش رویداد',
+  'delete-event': 'حذف رویداد',
+  login: 'ورود',
+};
+
+export function auditView(session: Session, rows: readonly AuditRow[]): string {
+  return layout(
+    'گزارش تغییرات',
+    session,
+    html`<table class="audit">
+      <thead>
+        <tr>
+          <th>زمان</th>
+          <th>کاربر</th>
+          <th>کار</th>
+          <th>چه چیز</th>
+        </tr>
+      </thead>
+      <tbody>
+        ${rows.map(
+          (row) =>
+            html`<tr>
+              <td>${dateText(row.At)}</td>
+              <td><bdi>${row.Account}</bdi></td>
+              <td>${ACTIONS[row.Action] ?? row.Action}</td>
+              <td>${row.Subject}</td>
+            </tr>`,
+        )}
+      </tbody>
+    </table>`,
+  );
+}
+
+export function problemView(session: Session | null, title: string, text: string): string {
+  return layout(
+    title,
+    session,
+    html`<p>
+      <a href="${session === null ? `${BASE}/login` : `${BASE}/`}"
+        >${session === null ? 'ورود' : 'خانه'}</a
+      >
+    </p>`,
+    { kind: 'error', text },
+  );
+}

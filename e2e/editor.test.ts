@@ -1,0 +1,198 @@
+import { type APIRequestContext, type Page } from '@playwright/test';
+import BetterSqlite3 from 'better-sqlite3';
+import { join } from 'node:path';
+import sharp from 'sharp';
+import { type EditorServer, startEditorServer } from './fixtures/editor-server';
+import { pull } from './fixtures/refresher';
+import { expect, settled, test } from './support';
+
+// One server for the file: its steps build on one another (a news item added, then edited...).
+test.describe.configure({ mode: 'serial' });
+
+let server: EditorServer;
+test.beforeAll(async () => {
+  server = await startEditorServer();
+});
+test.afterAll(async () => {
+  await server.stop();
+});
+
+const editor = (path = '') => `${server.origin}/editor/${path}`;
+
+async function logIn(page: Page, password = server.password): Promise<void> {
+  await page.goto(editor());
+  await expect(page).toHaveURL(editor('login'));
+  await page.getByLabel('نام کاربری').fill('demo');
+  await page.getByLabel('گذرواژه').fill(password);
+  await page.getByRole('button', { name: 'ورود' }).click();
+}
+
+/** The titles of the news as the app's endpoint answers them. */
+async function newsTitles(request: APIRequestContext): Promise<string[]> {
+  const answer = await request.post(`${server.origin}/home/PagesTb_List`, {
+    data: { PageCatID: 1, PageTypeTitleSeo: 'Page' },
+  });
+  const body = (await answer.json()) as { PageMaps: { PageTitle: string }[] };
+  return body.PageMaps.map((page) => page.PageTitle);
+}
+
+const photo = () =>
+  sharp({ create: { width: 900, height: 600, channels: 3, background: '#2f7fbf' } })
+    .png()
+    .toBuffer();
+
+async function openNews(app: Page): Promise<void> {
+  await app.goto(`${server.origin}/`);
+  await app.locator('.home-tile[data-key="news"]').click();
+  await settled(app);
+  await expect(app.locator('page-news ion-item')).toHaveCount(6);
+}
+
+const firstNews = (app: Page) => app.locator('page-news ion-item').first();
+
+test('an editor adds a news item with a picture, the app shows it after a pull; edited, deleted and brought back', async ({
+  page,
+  context,
+}) => {
+  const app = await context.newPage();
+  await openNews(app);
+
+  await logIn(page);
+  await expect(page.getByRole('heading', { level: 1 })).toHaveText('خانه');
+  await page.getByRole('main').getByRole('link', { name: 'اخبار' }).click();
+  await page.getByRole('link', { name: 'افزودن' }).click();
+  await page.getByLabel('عنوان', { exact: true }).fill('نمایشگاه تهویه مطبوع ۱۳۹۷');
+  await page
+    .getByLabel('متن', { exact: true })
+    .fill('<p>غرفه ما در <strong>سالن ۵</strong> است.</p>');
+  await page.getByLabel('تصویر', { exact: true }).setInputFiles({
+    name: 'booth.png',
+    mimeType: 'image/png',
+    buffer: await photo(),
+  });
+  await page.getByRole('button', { name: 'ذخیره' }).click();
+  await expect(page.getByRole('status')).toHaveText('ذخیره شد.');
+
+  await pull(app, 'page-news');
+  await expect(firstNews(app).locator('h3')).toHaveText('نمایشگاه تهویه مطبوع ۱۳۹۷');
+  const thumb = firstNews(app).locator('img');
+  await expect(thumb).toHaveAttribute('src', /\/upload\/Page\/thumb\/[0-9a-f]{24}\.jpg$/);
+  await expect
+    .poll(() => thumb.evaluate((img) => (img as HTMLImageElement).naturalWidth))
+    .toBe(480);
+  await firstNews(app).click();
+  await settled(app);
+  await expect(app.locator('page-productdetail strong')).toHaveText('سالن ۵');
+
+  // Edited
+  await page.getByLabel('عنوان', { exact: true }).fill('نمایشگاه تهویه مطبوع، سالن ۵');
+  await page.getByRole('button', { name: 'ذخیره' }).click();
+  await expect(page.getByRole('status')).toHaveText('ذخیره شد.');
+  await openNews(app);
+  await expect(firstNews(app).locator('h3')).toHaveText('نمایشگاه تهویه مطبوع، سالن ۵');
+
+  // Deleted
+  await page.getByRole('link', { name: 'بازگشت به اخبار' }).click();
+  const row = page.locator('li.row', { hasText: 'نمایشگاه تهویه مطبوع، سالن ۵' });
+  await row.getByRole('button', { name: 'حذف' }).click();
+  await expect(page.getByRole('status')).toContainText('حذف شد');
+  await expect(row).toHaveCount(0);
+  await pull(app, 'page-news');
+  await expect(firstNews(app).locator('h3')).not.toHaveText('نمایشگاه تهویه مطبوع، سالن ۵');
+
+  // Brought back
+  await page.getByRole('navigation').getByRole('link', { name: 'بازیابی' }).click();
+  await page
+    .locator('li.row', { hasText: 'نمایشگاه تهویه مطبوع، سالن ۵' })
+    .getByRole('button', { name: 'بازگرداندن' })
+    .click();
+  await expect(page.getByRole('status')).toHaveText('بازگردانده شد.');
+  await pull(app, 'page-news');
+  await expect(firstNews(app).locator('h3')).toHaveText('نمایشگاه تهویه مطبوع، سالن ۵');
+
+  // Each change is in the log, under the account that made it.
+  await page.getByRole('navigation').getByRole('link', { name: 'گزارش تغییرات' }).click();
+  const log = page.locator('table.audit tbody tr');
+  await expect(log.locator('td:nth-child(3)')).toHaveText([
+    'بازگرداندن صفحه',
+    'حذف صفحه',
+    'ویرایش صفحه',
+    'افزودن صفحه',
+    'ورود',
+  ]);
+  await expect(log.locator('td:nth-child(2)').first()).toHaveText('demo');
+});
+
+test('a wrong password is refused and opens no session', async ({ page, context }) => {
+  await logIn(page, 'not-the-password');
+  await expect(page.getByRole('alert')).toHaveText('نام کاربری یا گذرواژه درست نیست.');
+  expect((await context.cookies()).map((cookie) => cookie.name)).not.toContain('editor_session');
+  await page.goto(editor('list/news'));
+  await expect(page).toHaveURL(editor('login'));
+});
+
+test('a script in a body and an upload that is no picture are refused, and nothing changes', async ({
+  page,
+  request,
+}) => {
+  const before = await newsTitles(request);
+  await logIn(page);
+  await page.goto(editor('list/news/new'));
+  await page.getByLabel('عنوان', { exact: true }).fill('خبری با اسکریپت');
+  await page.getByLabel('متن', { exact: true }).fill('<p>سلام</p><script>alert(1)</script>');
+  await page.getByRole('button', { name: 'ذخیره' }).click();
+  await expect(page.getByRole('alert')).toContainText('اجرا می‌شود و پذیرفته نیست (<script>)');
+  // The form comes back with what was typed, to be mended.
+  await expect(page.getByLabel('متن', { exact: true })).toHaveValue(
+    '<p>سلام</p><script>alert(1)</script>',
+  );
+
+  await page.getByLabel('متن', { exact: true }).fill('<p>سلام</p>');
+  await page.getByLabel('تصویر', { exact: true }).setInputFiles({
+    name: 'photo.png',
+    mimeType: 'image/png',
+    buffer: Buffer.from('<html><script>alert(1)</script></html>'),
+  });
+  await page.getByRole('button', { name: 'ذخیره' }).click();
+  await expect(page.getByRole('alert')).toHaveText(
+    'این پرونده تصویر نیست؛ یک تصویر JPEG، PNG یا WebP بفرستید.',
+  );
+  expect(await newsTitles(request)).toEqual(before);
+});
+
+test('a write from another origin is refused, and nothing changes', async ({ page, request }) => {
+  const before = await newsTitles(request);
+  await logIn(page);
+  // A page of another site that posts to the editor in the staff member's browser.
+  await page.route('http://elsewhere.test/**', (route) =>
+    route.fulfill({
+      contentType: 'text/html; charset=utf-8',
+      body: `<form method="post" action="${editor('list/news/new')}" enctype="multipart/form-data">
+        <input name="title" value="forged"><button>go</button></form>`,
+    }),
+  );
+  await page.goto('http://elsewhere.test/');
+  await page.getByRole('button', { name: 'go' }).click();
+  await expect(page.getByRole('alert')).toHaveText(
+    'این درخواست از نشانی دیگری فرستاده شده است و پذیرفته نشد؛ چیزی تغییر نکرد.',
+  );
+  expect(await newsTitles(request)).toEqual(before);
+});
+
+test('an expired session is refused, and nothing changes', async ({ page, request }) => {
+  const before = await newsTitles(request);
+  await logIn(page);
+  await page.goto(editor('list/news/new'));
+  await page.getByLabel('عنوان', { exact: true }).fill('پس از پایان نشست');
+  // The session runs out while the form is open.
+  const db = new BetterSqlite3(join(server.dataDir, 'content.sqlite'));
+  db.prepare('UPDATE EditorSessionTb SET ExpiresAt = ?').run(Date.now() - 1000);
+  db.close();
+  await page.getByRole('button', { name: 'ذخیره' }).click();
+  await expect(page.getByRole('alert')).toHaveText(
+    'نشست شما به پایان رسیده است؛ دوباره وارد شوید. چیزی تغییر نکرد.',
+  );
+  expect(await newsTitles(request)).toEqual(before);
+  await page.goto(editor('list/news'));
+  await expect(page).toHaveURL(editor('login?expired=1'));
+});
