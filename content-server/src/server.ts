@@ -10,6 +10,7 @@ import { type Db, openDatabase, openReader } from './database';
 import { clientErrorAnswer, frameworkErrorAnswer, useErrorAnswers } from './errors';
 import { EventStore } from './events';
 import { FailureLog } from './failure-log';
+import { answerNodeFailures } from './node-failures';
 import { appRoutes } from './routes/app';
 import { contentRoutes } from './routes/content';
 import { eventRoutes } from './routes/events';
@@ -78,6 +79,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     http: {
       headersTimeout: limits.requestTimeoutMs,
       connectionsCheckingInterval: limits.timeoutCheckMs,
+      // A request without Host is answered by answerNodeFailures, in the usual form.
+      requireHostHeader: false,
     },
     forceCloseConnections: 'idle',
     // Requests that arrive while closing are answered by useErrorAnswers, in the usual form.
@@ -87,14 +90,13 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
   app.addHook('onClose', async () => {
     failures.flush();
+    cache.stop();
     for (const reader of readers) reader.close();
     db.close();
   });
 
-  const connections = new ConnectionCap(limits.maxConnections);
-  connections.attach(app.server);
-  app.addHook('preHandler', async (request) => connections.answerBegun(request.raw.socket));
-  app.addHook('onResponse', async (request) => connections.answerSent(request.raw.socket));
+  new ConnectionCap(limits).use(app);
+  answerNodeFailures(app, headers);
 
   // Requests are JSON only: any other body type is refused with 415.
   app.removeContentTypeParser('text/plain');
@@ -108,7 +110,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       recordsPerDevice: limits.recordsPerDevice,
       cache,
       readers,
+      databaseBytes: limits.databaseBytes,
+      log: options.log ?? ((line) => console.error(line)),
     }),
+    createsPerMinute: limits.createsPerMinute,
   });
   await app.register(fileRoutes, { uploadDir, folders: UPLOAD_FOLDERS });
   if (options.appDir !== undefined) await app.register(appRoutes, { appDir: options.appDir });

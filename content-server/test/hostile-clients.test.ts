@@ -55,13 +55,15 @@ describe('a client that sends its request slowly', () => {
   });
 
   it('makes room for a new client when the connections are at their limit', async () => {
-    const port = await listening({ limits: { maxConnections: 4 } });
+    // Bodies slower than the minimum rate from their first moment.
+    const port = await listening({ limits: { maxConnections: 4, bodyGraceMs: 0 } });
     const slow = Array.from({ length: 4 }, () => rawConnection(port));
     for (const [n, client] of slow.entries()) {
       client.socket.write(`${POST_HEAD('admin/EventTb_post', 200)}{"n":${n}`);
       // Each is in line before the next connects.
       await new Promise((resolve) => client.socket.once('ready', resolve));
     }
+    await new Promise((resolve) => setTimeout(resolve, 50));
     expect(await fetchList(port)).toBe(200);
     // The one that has waited longest made room; the others still wait.
     expect(await slow[0]?.closed).toBe('');
