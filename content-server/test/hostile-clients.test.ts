@@ -100,6 +100,22 @@ describe("errors of Node's HTTP parser and of the router", () => {
       bytes: 'GET /upload/Page/thumb/%E0%A4%A.svg HTTP/1.1\r\nHost: t\r\nConnection: close\r\n\r\n',
       status: 400,
     },
+    { what: 'an HTTP/1.1 request without Host', bytes: 'GET / HTTP/1.1\r\n\r\n', status: 400 },
+    {
+      what: 'a create without Host',
+      bytes: `POST /admin/EventTb_post HTTP/1.1\r\nContent-Type: application/json\r\nContent-Length: 2\r\n\r\n{}`,
+      status: 400,
+    },
+    {
+      what: 'an Expect that is not 100-continue',
+      bytes: 'GET / HTTP/1.1\r\nHost: t\r\nExpect: foo\r\n\r\n',
+      status: 417,
+    },
+    {
+      what: 'a CONNECT',
+      bytes: 'CONNECT 127.0.0.1:22 HTTP/1.1\r\nHost: 127.0.0.1:22\r\n\r\n',
+      status: 405,
+    },
     {
       what: 'a body announced over the limit',
       bytes: `${POST_HEAD('admin/EventTb_post', 10_000_000)}{`,
