@@ -112,5 +112,9 @@ describe('the size of the database', () => {
     expect(envelope((await post('admin/EventTb_post', note('after', 1))).json()).Success).toBe(
       true,
     );
+    await server.close();
+    rmSync(dataDir, { recursive: true, force: true });
+    // For afterEach.
+    server = await startServer();
   });
 });
