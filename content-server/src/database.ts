@@ -6,7 +6,7 @@ import { StartupError } from './data-folder';
 export type Db = BetterSqlite3.Database;
 
 /** Each entry brings the schema from the previous version to its own (PRAGMA user_version). */
-const migrations: readonly string[] = [
+export const MIGRATIONS: readonly string[] = [
   `
   CREATE TABLE PageCatTb (
     PageCatID INTEGER PRIMARY KEY,
@@ -77,6 +77,41 @@ const migrations: readonly string[] = [
     DoneAt INTEGER NOT NULL
   );
   `,
+  // Each record's JSON as the app reads it, written once with the record: a list is then its
+  // records' bytes joined, not thousands of texts escaped again at every change of it.
+  `
+  CREATE TABLE EventTb_2 (
+    EventID INTEGER PRIMARY KEY AUTOINCREMENT,
+    uuid TEXT,
+    EventType INTEGER NOT NULL CHECK (EventType IN (0, 1, 2)),
+    EventTitle TEXT NOT NULL,
+    EventNDesc TEXT,
+    EventDateStr TEXT NOT NULL,
+    EventHolyday INTEGER NOT NULL DEFAULT 0 CHECK (EventHolyday IN (0, 1)),
+    dd INTEGER NOT NULL,
+    MM INTEGER NOT NULL,
+    yy INTEGER NOT NULL,
+    CreatedAt INTEGER NOT NULL,
+    Json BLOB GENERATED ALWAYS AS (CAST(json_object(
+      'EventID', EventID, 'uuid', uuid, 'EventType', EventType, 'EventTitle', EventTitle,
+      'EventNDesc', EventNDesc, 'EventDateStr', EventDateStr,
+      'EventHolyday', json(CASE EventHolyday WHEN 1 THEN 'true' ELSE 'false' END),
+      'dd', dd, 'MM', MM, 'yy', yy) AS BLOB)) STORED,
+    CHECK ((EventType = 0) = (uuid IS NULL))
+  );
+  INSERT INTO EventTb_2 (EventID, uuid, EventType, EventTitle, EventNDesc, EventDateStr, EventHolyday, dd, MM, yy, CreatedAt)
+    SELECT EventID, uuid, EventType, EventTitle, EventNDesc, EventDateStr, EventHolyday, dd, MM, yy, CreatedAt FROM EventTb;
+  -- Ids of deleted records are not given out again.
+  INSERT INTO sqlite_sequence (name, seq)
+    SELECT 'EventTb_2', seq FROM sqlite_sequence WHERE name = 'EventTb'
+      AND NOT EXISTS (SELECT 1 FROM sqlite_sequence WHERE name = 'EventTb_2');
+  UPDATE sqlite_sequence
+     SET seq = (SELECT MAX(seq) FROM sqlite_sequence WHERE name IN ('EventTb', 'EventTb_2'))
+   WHERE name = 'EventTb_2';
+  DROP TABLE EventTb;
+  ALTER TABLE EventTb_2 RENAME TO EventTb;
+  CREATE INDEX EventTb_Owner ON EventTb(uuid, yy, MM, dd);
+  `,
 ];
 
 /** A text of SQLite's for a one-line message: joined, and cut where it runs long. */
@@ -101,7 +136,7 @@ const OWN_TABLES = [
 
 /** A file of this server's from before files were marked: a schema of ours, every table there. */
 function unmarkedOwn(db: BetterSqlite3.Database, version: number): boolean {
-  if (version < 1 || version > migrations.length) return false;
+  if (version < 1 || version > MIGRATIONS.length) return false;
   const tables = new Set(
     db
       .prepare<[], { name: string }>("SELECT name FROM sqlite_master WHERE type = 'table'")
@@ -144,9 +179,9 @@ function checkExisting(file: string): boolean {
         `Database ${file} is damaged (${oneLine(problems.join('; '))}); it is left as it is`,
       );
     }
-    if (version > migrations.length) {
+    if (version > MIGRATIONS.length) {
       throw new StartupError(
-        `Database ${file} has schema version ${version}, newer than this server's ${migrations.length}; it is left as it is`,
+        `Database ${file} has schema version ${version}, newer than this server's ${MIGRATIONS.length}; it is left as it is`,
       );
     }
     return unmarked;
@@ -185,13 +220,13 @@ export function openDatabase(file: string): Db {
   db.pragma('busy_timeout = 5000');
   const current = Number(db.pragma('user_version', { simple: true }));
   const migrate = db.transaction(() => {
-    for (let version = current; version < migrations.length; version += 1) {
-      db.exec(migrations[version] ?? '');
+    for (let version = current; version < MIGRATIONS.length; version += 1) {
+      db.exec(MIGRATIONS[version] ?? '');
     }
-    db.pragma(`user_version = ${migrations.length}`);
+    db.pragma(`user_version = ${MIGRATIONS.length}`);
     db.pragma(`application_id = ${APPLICATION_ID}`);
   });
-  if (current < migrations.length || unmarked) migrate();
+  if (current < MIGRATIONS.length || unmarked) migrate();
   return db;
 }
 

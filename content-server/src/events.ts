@@ -25,15 +25,11 @@ export interface NewEvent {
 }
 
 /**
- * The record as the app reads it, as JSON made by SQLite in bytes: a long list never becomes
- * JavaScript strings (twice the bytes for Persian text, and work for the garbage collector).
- * The same text as JSON.stringify of the record would give.
+ * The record as the app reads it, as JSON that SQLite wrote with the record (the same text as
+ * JSON.stringify of it would give), in bytes: a long list never becomes JavaScript strings
+ * (twice the bytes for Persian text, and work for the garbage collector).
  */
-const RECORD = `yy, MM, dd, EventID, CAST(json_object(
-  'EventID', EventID, 'uuid', uuid, 'EventType', EventType, 'EventTitle', EventTitle,
-  'EventNDesc', EventNDesc, 'EventDateStr', EventDateStr,
-  'EventHolyday', json(CASE EventHolyday WHEN 1 THEN 'true' ELSE 'false' END),
-  'dd', dd, 'MM', MM, 'yy', yy) AS BLOB) AS json`;
+const RECORD = 'yy, MM, dd, EventID, Json AS json';
 const ORDER = 'ORDER BY yy, MM, dd, EventID';
 
 /**

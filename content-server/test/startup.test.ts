@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
 import { StartupError } from '../src/data-folder';
-import { APPLICATION_ID } from '../src/database';
+import { APPLICATION_ID, MIGRATIONS } from '../src/database';
 import { buildServer } from '../src/server';
 import { startServer, tempDir } from './helpers';
 import { runToExit } from './process';
@@ -95,7 +95,7 @@ const CASES: Case[] = [
       return { dataDir, kept: file };
     },
     message: (dataDir) =>
-      `Database ${join(dataDir, 'content.sqlite')} has schema version 7, newer than this server's 1; it is left as it is`,
+      `Database ${join(dataDir, 'content.sqlite')} has schema version 7, newer than this server's 2; it is left as it is`,
   },
   ...(
     [
@@ -208,6 +208,69 @@ describe('a data folder the server cannot use', () => {
     const again = new BetterSqlite3(file, { readonly: true });
     expect(again.pragma('application_id', { simple: true })).toBe(APPLICATION_ID);
     again.close();
+  });
+
+  it('brings a file of the first schema up to date, its records, ids and lists as they were', async () => {
+    base = tempDir('content-start');
+    const dataDir = join(base, 'data');
+    mkdirSync(dataDir);
+    const old = new BetterSqlite3(join(dataDir, 'content.sqlite'));
+    old.exec(MIGRATIONS[0] ?? '');
+    old.pragma('user_version = 1');
+    old.pragma(`application_id = ${APPLICATION_ID}`);
+    const insert = old.prepare(
+      `INSERT INTO EventTb (EventID, uuid, EventType, EventTitle, EventNDesc, EventDateStr, EventHolyday, dd, MM, yy, CreatedAt)
+       VALUES (?, 'old', 2, ?, ?, '1397/2/3', 0, 3, 2, 1397, 0)`,
+    );
+    insert.run(5, 'یک', 'متن "نقل" و \u0001');
+    insert.run(9, 'دو', null);
+    // Record 12 was deleted: its id is not given out again.
+    old.exec("UPDATE sqlite_sequence SET seq = 12 WHERE name = 'EventTb'");
+    old.close();
+
+    const server = await startServer({ dataDir });
+    const list = await server.post('admin/EventTb_List', {
+      EventTb: { uuid: 'old' },
+      EventType: 1,
+    });
+    const own = (list.json as { EventMaps: Record<string, unknown>[] }).EventMaps.filter(
+      (e) => e['uuid'] === 'old',
+    );
+    expect(own).toEqual([
+      {
+        EventID: 5,
+        uuid: 'old',
+        EventType: 2,
+        EventTitle: 'یک',
+        EventNDesc: 'متن "نقل" و \u0001',
+        EventDateStr: '1397/2/3',
+        EventHolyday: false,
+        dd: 3,
+        MM: 2,
+        yy: 1397,
+      },
+      {
+        EventID: 9,
+        uuid: 'old',
+        EventType: 2,
+        EventTitle: 'دو',
+        EventNDesc: null,
+        EventDateStr: '1397/2/3',
+        EventHolyday: false,
+        dd: 3,
+        MM: 2,
+        yy: 1397,
+      },
+    ]);
+    const created = await server.post('admin/EventTb_post', {
+      EventTb: { EventTitle: 'سه', uuid: 'old', EventType: 1 },
+      EventDateStr: '1397/2/4 10:00',
+    });
+    const ids = (list.json as { EventMaps: { EventID: number }[] }).EventMaps.map((e) => e.EventID);
+    ids.push((created.json as { EventID: number }).EventID);
+    // The seed's events and the new record came after the migration: none took an old id.
+    expect(ids.filter((id) => id <= 12).sort((a, b) => a - b)).toEqual([5, 9]);
+    await server.close();
   });
 
   it.each([CASES[0], CASES[2], CASES[6]])(
