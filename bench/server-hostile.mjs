@@ -248,7 +248,7 @@ function flood(port, perSecond, seconds) {
 // ---- the run ---------------------------------------------------------------------------------
 
 function startServer(dataDir, env = {}) {
-  const child = spawn(process.execPath, [...(process.env.PROF ? ['--cpu-prof', '--cpu-prof-dir=/tmp/prof'] : []), '--import', 'tsx', 'content-server/src/main.ts'], {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'content-server/src/main.ts'], {
     cwd: root,
     env: {
       ...process.env,

@@ -24,6 +24,21 @@ export function defaultMaxConnections(): number {
   return limit === null ? 10_000 : Math.max(64, limit - RESERVED_FILES);
 }
 
+/**
+ * What the kernel takes of an answer on one connection before its client reads (Linux: the most
+ * that a socket's send buffer grows to). A client that never reads holds that much each, shared
+ * with no one: counted with the unsent answers, so that many such clients cannot push the
+ * system's TCP memory into pressure, where every connection slows down.
+ */
+export function kernelSendBytes(file = '/proc/sys/net/ipv4/tcp_wmem'): number {
+  try {
+    const most = Number(readFileSync(file, 'utf8').trim().split(/\s+/)[2]);
+    return Number.isSafeInteger(most) && most > 0 ? most : 4 * 1024 * 1024;
+  } catch {
+    return 4 * 1024 * 1024;
+  }
+}
+
 export interface ConnectionLimits {
   /** Open connections at most. */
   readonly maxConnections: number;
@@ -49,8 +64,10 @@ interface Connection {
   since: number;
   /** Bytes read off the connection when its request began (a body's rate is measured from it). */
   readAtStart: number;
-  /** The answer being sent: a buffer that other answers may share, or its own byte count. */
-  held: Buffer | number | null;
+  /** The answer being sent: a buffer that other answers may share, or null. */
+  held: Buffer | null;
+  /** Bytes of the answer that are this connection's alone (the kernel's copy, a text body). */
+  own: number;
 }
 
 /**
@@ -83,6 +100,7 @@ export class ConnectionCap {
   constructor(
     private readonly limits: ConnectionLimits,
     private readonly clock: () => number = Date.now,
+    private readonly kernelBytes = kernelSendBytes(),
   ) {}
 
   /** Follows every connection of the server and every request through the app's hooks. */
@@ -153,10 +171,11 @@ export class ConnectionCap {
       if (senders === 0) this.heldBytes += payload.length;
       this.buffers.set(payload, senders + 1);
       connection.held = payload;
+      connection.own = Math.min(payload.length, this.kernelBytes);
     } else if (typeof payload === 'string') {
-      connection.held = Buffer.byteLength(payload);
-      this.heldBytes += connection.held;
+      connection.own = Buffer.byteLength(payload);
     }
+    this.heldBytes += connection.own;
     this.move(socket, connection, 'sending');
     this.keepHeldBytes(socket);
   }
@@ -183,6 +202,7 @@ export class ConnectionCap {
       since: this.clock(),
       readAtStart: 0,
       held: null,
+      own: 0,
     };
     this.connections.set(socket, connection);
     this.byState.fresh.add(socket);
@@ -243,24 +263,29 @@ export class ConnectionCap {
 
   private release(connection: Connection): void {
     const { held } = connection;
+    this.heldBytes -= connection.own;
+    connection.own = 0;
     connection.held = null;
-    if (typeof held === 'number') {
-      this.heldBytes -= held;
-    } else if (held !== null) {
-      const senders = (this.buffers.get(held) ?? 1) - 1;
-      if (senders > 0) {
-        this.buffers.set(held, senders);
-      } else {
-        this.buffers.delete(held);
-        this.heldBytes -= held.length;
-      }
+    if (held === null) return;
+    const senders = (this.buffers.get(held) ?? 1) - 1;
+    if (senders > 0) {
+      this.buffers.set(held, senders);
+    } else {
+      this.buffers.delete(held);
+      this.heldBytes -= held.length;
     }
   }
 
-  /** Forgotten at once, so that what it held counts no more while it closes. */
+  /**
+   * Forgotten at once, so that what it held counts no more while it closes. An answer under way
+   * is cut with a reset: the kernel drops what it still holds of it at once, rather than keep
+   * trying to deliver it to a client that does not read.
+   */
   private close(socket: Socket): void {
+    const sending = this.connections.get(socket)?.state === 'sending';
     this.forget(socket);
-    socket.destroy();
+    if (sending) socket.resetAndDestroy();
+    else socket.destroy();
   }
 
   private forget(socket: Socket): void {

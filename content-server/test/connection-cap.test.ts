@@ -3,6 +3,7 @@ import { connect, type Socket } from 'node:net';
 import { join } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { afterEach, describe, expect, it } from 'vitest';
+import { kernelSendBytes } from '../src/connections';
 import type { Limits } from '../src/settings';
 import { portOf, startServer, type TestServer } from './helpers';
 
@@ -85,19 +86,20 @@ describe('answers their clients do not read', () => {
     expect(reader.isClosed()).toBe(true);
   });
 
-  it('hold their bytes once however many send them, and no more than the bound in all', async () => {
+  it("hold a shared answer once, and the kernel's copy for each, no more than the bound in all", async () => {
+    const kernel = kernelSendBytes();
+    // Four answers of one file fit (counted once, not four times), a fifth of another does not.
     const port = await listening(
-      { unsentAnswerBytes: BIG + BIG / 2 },
+      { unsentAnswerBytes: BIG + 4 * kernel + kernel / 2 },
       { 'one.pdf': BIG, 'two.pdf': BIG },
     );
     const sameFile = [];
     for (let n = 0; n < 4; n += 1) sameFile.push(await client(port, get('one.pdf')));
-    // Four answers of one buffer: within the bound, all still open.
     expect(sameFile.map((c) => c.isClosed())).toEqual([false, false, false, false]);
     const other = await client(port, get('two.pdf'));
-    await Promise.all(sameFile.map((c) => c.closed()));
-    expect(sameFile.map((c) => c.isClosed())).toEqual([true, true, true, true]);
-    expect(other.isClosed()).toBe(false);
+    await Promise.all(sameFile.slice(0, 3).map((c) => c.closed()));
+    // The oldest made room until the rest fit: the last of the four still holds the shared file.
+    expect([...sameFile, other].map((c) => c.isClosed())).toEqual([true, true, true, false, false]);
   });
 });
 
