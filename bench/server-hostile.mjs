@@ -5,11 +5,18 @@
 //      process has ended, and whether every answered write is there after a restart;
 //   3. one device, then twelve, at their record limit, looping delete, post, list (each list
 //      changed, built and compressed again), while another client's requests are timed and the
-//      server's memory is sampled.
+//      server's memory is sampled;
+//   4. 1,050 sockets that post a 25 MB list and never read (MAX_CONNECTIONS=1000) while that list
+//      keeps changing: new clients' requests timed, refusals counted, the server's memory sampled;
+//   5. a flood of new connections (5,000 a second) while 280 uploads each take two seconds to send
+//      their bodies and 300 keep-alive clients wait: uploads cut, keep-alive clients closed;
+//   6. 400,000 requests for unknown categories: what the answer cache really took, against its bound;
+//   7. 250 devices of 200 records each, listing (50 connections) and changing: the lists' p99.
 // Not a test: CI does not run it. `npm run bench:hostile`; see bench/README.md.
-/* global fetch */
+/* global fetch, Buffer */
 import { fork, spawn } from 'node:child_process';
 import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { request as httpRequest } from 'node:http';
 import { connect } from 'node:net';
 import { dirname, join } from 'node:path';
 import { performance } from 'node:perf_hooks';
@@ -163,6 +170,81 @@ async function device(origin, uuid) {
   process.exit(0);
 }
 
+// ---- child: sockets that never read their answers --------------------------------------------
+
+/**
+ * Keeps `count` connections open that each post a device's list request without Accept-Encoding
+ * and never read; every second the oldest tenth is dropped and as many opened anew, so that the
+ * server keeps meeting new answers that nobody reads.
+ */
+function neverReading(port, count, uuid) {
+  const body = JSON.stringify({ EventTb: { uuid }, EventType: 1 });
+  const request =
+    'POST /admin/EventTb_List HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\n' +
+    `Content-Length: ${Buffer.byteLength(body)}\r\n\r\n${body}`;
+  const open = [];
+  let opened = 0;
+  const start = () => {
+    const socket = connect({ host: '127.0.0.1', port });
+    socket.on('error', () => undefined);
+    socket.on('connect', () => {
+      socket.pause();
+      socket.write(request);
+    });
+    open.push(socket);
+    opened += 1;
+  };
+  const ramp = setInterval(() => {
+    for (let k = 0; k < 150 && open.length < count; k += 1) start();
+  }, 50);
+  const rotate = setInterval(() => {
+    for (const socket of open.splice(0, Math.ceil(count / 10))) socket.destroy();
+    while (open.length < count) start();
+  }, 1000);
+  const report = setInterval(() => process.send?.({ open: open.length, opened }), 500);
+  process.on('message', (message) => {
+    if (message !== 'stop') return;
+    for (const interval of [ramp, rotate, report]) clearInterval(interval);
+    for (const socket of open) socket.destroy();
+    process.send?.({ open: 0, opened });
+    setTimeout(() => process.exit(0), 200);
+  });
+}
+
+// ---- child: a flood of new connections -------------------------------------------------------
+
+/** Opens `perSecond` connections a second for `seconds`, each sending nothing, held 2 s at most. */
+function flood(port, perSecond, seconds) {
+  let opened = 0;
+  let closedByServer = 0;
+  const tick = setInterval(() => {
+    for (let k = 0; k < perSecond / 20; k += 1) {
+      const socket = connect({
+        host: '127.0.0.1',
+        port,
+        localAddress: `127.0.0.${2 + (opened % 16)}`,
+      });
+      opened += 1;
+      let mine = false;
+      socket.on('error', () => undefined);
+      socket.on('close', () => {
+        if (!mine) closedByServer += 1;
+      });
+      setTimeout(() => {
+        mine = true;
+        socket.destroy();
+      }, 2000);
+    }
+  }, 50);
+  setTimeout(() => {
+    clearInterval(tick);
+    setTimeout(() => {
+      process.send?.({ opened, closedByServer, done: true });
+      process.exit(0);
+    }, 2500);
+  }, seconds * 1000);
+}
+
 // ---- the run ---------------------------------------------------------------------------------
 
 function startServer(dataDir, env = {}) {
@@ -174,6 +256,9 @@ function startServer(dataDir, env = {}) {
       HOST: '127.0.0.1',
       DATA_DIR: dataDir,
       APP_DIR: join(root, 'dist', 'app', 'browser'),
+      // The attackers here all post from the loopback address; the phases that fill devices
+      // would be refused by the per-address limit, which is not what they measure.
+      CREATES_PER_MINUTE: '10000000',
       ...env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -386,21 +471,399 @@ async function devicesPhase(figures, count) {
   );
 }
 
+/** A POST on a connection of its own: its time in ms, or null when refused or cut. */
+function postAlone(port, path, body, timeoutMs = 5000) {
+  return new Promise((resolve) => {
+    const started = performance.now();
+    const request = httpRequest(
+      {
+        host: '127.0.0.1',
+        port,
+        path: `/${path}`,
+        method: 'POST',
+        agent: false,
+        headers: { 'content-type': 'application/json', 'accept-encoding': 'br' },
+        timeout: timeoutMs,
+      },
+      (response) => {
+        response.resume();
+        response.on('end', () =>
+          resolve(response.statusCode === 200 ? performance.now() - started : null),
+        );
+        response.on('error', () => resolve(null));
+      },
+    );
+    request.on('timeout', () => request.destroy());
+    request.on('error', () => resolve(null));
+    request.end(JSON.stringify(body));
+  });
+}
+
+function percentile(values, p) {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted.length === 0
+    ? Number.NaN
+    : sorted[Math.min(sorted.length - 1, Math.floor(p * sorted.length))];
+}
+
+/** Requests on new connections, `parallel` at a time, `count` in all. */
+async function newClients(port, count, parallel) {
+  const times = [];
+  let refused = 0;
+  let left = count;
+  await Promise.all(
+    Array.from({ length: parallel }, async () => {
+      while (left > 0) {
+        left -= 1;
+        const ms = await postAlone(port, LIST.path, LIST.body);
+        if (ms === null) refused += 1;
+        else times.push(ms);
+        await sleep(20);
+      }
+    }),
+  );
+  return { times, refused };
+}
+
+const CONTROL = '\u0001';
+
+/** Fills a device to its limit with records of control characters (six bytes each as JSON). */
+async function fillWithControls(origin, uuid) {
+  const ids = [];
+  for (let n = 0; ids.length < RECORDS; n += 1) {
+    const answer = await post(origin, 'admin/EventTb_post', {
+      EventTb: {
+        EventTitle: CONTROL.repeat(200),
+        EventNDesc: CONTROL.repeat(4000),
+        uuid,
+        EventType: 2,
+      },
+      EventDateStr: `1397/${(n % 12) + 1}/${(n % 29) + 1}`,
+    });
+    if (!answer.json.Success) throw new Error(`create ${n} refused below the limit`);
+    ids.push(answer.json.EventID);
+  }
+  return ids;
+}
+
+async function readersPhase(figures) {
+  const dataDir = join(work, 'readers');
+  rmSync(dataDir, { recursive: true, force: true });
+  const server = await startServer(dataDir, { MAX_CONNECTIONS: '1000' });
+  const uuid = 'never-read-device';
+  const ids = await fillWithControls(server.origin, uuid);
+  const full = await fetch(`${server.origin}/admin/EventTb_List`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', 'accept-encoding': 'identity' },
+    body: JSON.stringify({ EventTb: { uuid }, EventType: 1 }),
+  });
+  const listBytes = (await full.arrayBuffer()).byteLength;
+  const quiet = await newClients(server.port, 300, 5);
+  const memory = sampleMemory(server.child.pid);
+  const attackers = child('never-reading', [server.port, 1050, uuid]);
+  while ((attackers.state().open ?? 0) < 1050) await sleep(100);
+  // Each change makes the next list a new buffer, which the sockets opened after it hold.
+  let changing = true;
+  let changes = 0;
+  const changer = (async () => {
+    for (let n = 0; changing; n += 1) {
+      await post(server.origin, 'admin/EventTb_del', { EventID: ids.shift(), uuid });
+      const answer = await post(server.origin, 'admin/EventTb_post', {
+        EventTb: {
+          EventTitle: CONTROL.repeat(200),
+          EventNDesc: CONTROL.repeat(4000),
+          uuid,
+          EventType: 2,
+        },
+        EventDateStr: '1397/6/7',
+      });
+      if (answer.json.Success) ids.push(answer.json.EventID);
+      changes += 1;
+      await sleep(100);
+    }
+  })();
+  await sleep(1000);
+  const during = await newClients(server.port, 600, 5);
+  changing = false;
+  await changer;
+  const maxMb = memory();
+  const { opened } = await attackers.stop();
+  server.child.kill('SIGTERM');
+  console.log(
+    `new clients during them: p50 ${percentile(during.times, 0.5).toFixed(1)} ms, p90 ${percentile(during.times, 0.9).toFixed(1)} ms, ` +
+      `p95 ${percentile(during.times, 0.95).toFixed(1)} ms, max ${percentile(during.times, 1).toFixed(1)} ms`,
+  );
+  console.log(
+    `${opened} never-reading sockets opened (1,050 at a time) on a ${(listBytes / 1e6).toFixed(1)} MB list changed ${changes} times: ` +
+      `new clients p99 ${percentile(during.times, 0.99).toFixed(1)} ms (${during.refused} refused of 600), ` +
+      `server memory at most ${maxMb.toFixed(0)} MB`,
+  );
+  figures.push(
+    figure(
+      `new clients' p99 during 1,050 never-reading sockets vs none`,
+      percentile(during.times, 0.99),
+      'ms',
+      percentile(quiet.times, 0.99),
+      { below: 200 },
+    ),
+    figure('new clients refused or cut during them (of 600)', during.refused, 'requests', null, {
+      max: 0,
+    }),
+    figure('server memory during them', maxMb, 'MB', null, { max: 1024 }),
+  );
+}
+
+async function floodPhase(figures) {
+  const dataDir = join(work, 'flood');
+  rmSync(dataDir, { recursive: true, force: true });
+  const server = await startServer(dataDir, { MAX_CONNECTIONS: '1000' });
+  // Keep-alive clients: answered once, then idle.
+  const idle = [];
+  let idleClosed = 0;
+  for (let n = 0; n < 300; n += 1) {
+    const socket = connect({ host: '127.0.0.1', port: server.port });
+    socket.on('error', () => undefined);
+    let mine = false;
+    socket.on('close', () => {
+      if (!mine) idleClosed += 1;
+    });
+    socket.on('data', () => undefined);
+    socket.write(
+      `POST /${LIST.path} HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\n` +
+        `Content-Length: ${Buffer.byteLength(JSON.stringify(LIST.body))}\r\n\r\n${JSON.stringify(LIST.body)}`,
+    );
+    idle.push({ socket, stop: () => ((mine = true), socket.destroy()) });
+  }
+  await sleep(500);
+  const flooder = child('flood', [server.port, 5000, 4]);
+  // 280 uploads, each a 20 kB create sent in twenty pieces over two seconds, begun over three.
+  const upload = (n) =>
+    new Promise((resolve) => {
+      const body = Buffer.from(
+        JSON.stringify({
+          EventTb: {
+            EventTitle: `بار ${n}`,
+            EventNDesc: 'ب'.repeat(10_000),
+            uuid: `upload-${n}`,
+            EventType: 2,
+          },
+          EventDateStr: '1397/2/3',
+        }),
+      );
+      const socket = connect({ host: '127.0.0.1', port: server.port });
+      let answer = '';
+      socket.on('data', (chunk) => (answer += chunk.toString('latin1')));
+      socket.on('error', () => undefined);
+      socket.on('close', () => resolve(/^HTTP\/1\.1 200 [\s\S]*"Success":true/.test(answer)));
+      socket.on('connect', async () => {
+        socket.write(
+          'POST /admin/EventTb_post HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\n' +
+            `Content-Length: ${body.length}\r\nConnection: close\r\n\r\n`,
+        );
+        const step = Math.ceil(body.length / 20);
+        for (let at = 0; at < body.length && !socket.destroyed; at += step) {
+          socket.write(body.subarray(at, at + step));
+          await sleep(100);
+        }
+      });
+    });
+  const uploads = [];
+  for (let n = 0; n < 280; n += 1) {
+    uploads.push(upload(n));
+    await sleep(10);
+  }
+  const answered = (await Promise.all(uploads)).filter(Boolean).length;
+  await new Promise((resolve) => flooder.process.on('exit', resolve));
+  const { opened, closedByServer } = flooder.state();
+  for (const client of idle) client.stop();
+  server.child.kill('SIGTERM');
+  console.log(
+    `flood of ${opened} new connections (${closedByServer} closed by the server to make room or refused): ` +
+      `${answered} of 280 two-second uploads answered, ${idleClosed} of 300 idle keep-alive clients closed`,
+  );
+  figures.push(
+    figure(
+      'two-second uploads cut by a flood of 5,000 connections/s (of 280)',
+      280 - answered,
+      'uploads',
+      null,
+      {
+        max: 0,
+      },
+    ),
+    figure(
+      'idle keep-alive clients closed by that flood (of 300)',
+      idleClosed,
+      'clients',
+      null,
+      {},
+    ),
+  );
+}
+
+/** The server's memory after `count` list requests whose category ids `id(n)` gives. */
+async function cacheRun(name, count, id) {
+  const dataDir = join(work, `cache-${name}`);
+  rmSync(dataDir, { recursive: true, force: true });
+  const server = await startServer(dataDir, { ANSWER_CACHE_MB: String(CACHE_MB) });
+  await load(server.origin, 2);
+  const before = rssMb(server.child.pid);
+  let n = 0;
+  await new Promise((resolve, reject) =>
+    autocannon(
+      {
+        url: `${server.origin}/${LIST.path}`,
+        method: 'POST',
+        connections: 50,
+        amount: count,
+        headers: { 'content-type': 'application/json' },
+        requests: [
+          {
+            setupRequest: (request) => ({
+              ...request,
+              body: JSON.stringify({ PageCatID: id((n += 1)), PageTypeTitleSeo: 'Page' }),
+            }),
+          },
+        ],
+      },
+      (error, result) => (error ? reject(error) : resolve(result)),
+    ),
+  );
+  await sleep(500);
+  const after = rssMb(server.child.pid);
+  server.child.kill('SIGTERM');
+  return after - before;
+}
+
+const CACHE_MB = 16;
+const UNKNOWN = Number(process.env.UNKNOWN_IDS ?? 400_000);
+
+async function cachePhase(figures) {
+  const known = await cacheRun('known', UNKNOWN, () => 1);
+  const unknown = await cacheRun('unknown', UNKNOWN, (n) => 1_000_000 + n);
+  console.log(
+    `${UNKNOWN} list requests: server memory grew ${known.toFixed(0)} MB for one known category, ` +
+      `${unknown.toFixed(0)} MB for as many unknown ones (cache bound ${CACHE_MB} MB)`,
+  );
+  figures.push(
+    figure(
+      `memory the answer cache took for ${UNKNOWN} unknown categories (bound ${CACHE_MB} MB)`,
+      unknown - known,
+      'MB',
+      null,
+      { max: CACHE_MB },
+    ),
+  );
+}
+
+async function listsPhase(figures) {
+  const dataDir = join(work, 'lists');
+  rmSync(dataDir, { recursive: true, force: true });
+  const server = await startServer(dataDir);
+  const DEVICES = 250;
+  const PER_DEVICE = 200;
+  const ids = Array.from({ length: DEVICES }, () => []);
+  await Promise.all(
+    Array.from({ length: 25 }, async (_, worker) => {
+      for (let d = worker; d < DEVICES; d += 25) {
+        for (let n = 0; n < PER_DEVICE; n += 1) {
+          const answer = await post(server.origin, 'admin/EventTb_post', {
+            EventTb: {
+              EventTitle: `رویداد ${n} دستگاه ${d}`,
+              uuid: `list-device-${d}`,
+              EventType: 1,
+            },
+            EventDateStr: `1397/${(n % 12) + 1}/${(n % 29) + 1} 10:00`,
+          });
+          ids[d].push(answer.json.EventID);
+        }
+      }
+    }),
+  );
+  let changing = true;
+  let changes = 0;
+  const changers = Array.from({ length: 5 }, async (_, worker) => {
+    for (let k = worker; changing; k += 5) {
+      const d = k % DEVICES;
+      await post(server.origin, 'admin/EventTb_del', {
+        EventID: ids[d].shift(),
+        uuid: `list-device-${d}`,
+      });
+      const answer = await post(server.origin, 'admin/EventTb_post', {
+        EventTb: { EventTitle: `تازه ${k}`, uuid: `list-device-${d}`, EventType: 1 },
+        EventDateStr: '1397/3/4 09:00',
+      });
+      ids[d].push(answer.json.EventID);
+      changes += 1;
+    }
+  });
+  let n = 0;
+  const result = await new Promise((resolve, reject) =>
+    autocannon(
+      {
+        url: `${server.origin}/admin/EventTb_List`,
+        method: 'POST',
+        connections: 50,
+        duration: MEASURE_SECONDS,
+        headers: { 'content-type': 'application/json', 'accept-encoding': 'br' },
+        requests: [
+          {
+            setupRequest: (request) => ({
+              ...request,
+              body: JSON.stringify({
+                EventTb: { uuid: `list-device-${(n += 7) % DEVICES}` },
+                EventType: 1,
+              }),
+            }),
+          },
+        ],
+      },
+      (error, r) => (error ? reject(error) : resolve(r)),
+    ),
+  );
+  changing = false;
+  await Promise.all(changers);
+  server.child.kill('SIGTERM');
+  console.log(
+    `${DEVICES} devices of ${PER_DEVICE} records: ${result.requests.total} lists in ${MEASURE_SECONDS} s at 50 connections, ` +
+      `p50 ${result.latency.p50} ms, p99 ${result.latency.p99} ms, ${failed(result)} failed; ${changes} changes meanwhile`,
+  );
+  figures.push(
+    figure(
+      `device lists p99, ${DEVICES} devices of ${PER_DEVICE} records listing and changing`,
+      result.latency.p99,
+      'ms',
+      null,
+      {
+        below: 50,
+      },
+    ),
+  );
+}
+
 async function main() {
   mkdirSync(work, { recursive: true });
   const figures = [];
-  const only = new Set((process.env.HOSTILE_ONLY ?? 'slow,devices').split(','));
+  const only = new Set(
+    (process.env.HOSTILE_ONLY ?? 'slow,devices,readers,flood,cache,lists').split(','),
+  );
   if (only.has('slow')) await slowPhase(figures);
   if (only.has('devices')) {
     await devicesPhase(figures, 1);
     await devicesPhase(figures, 12);
   }
+  if (only.has('readers')) await readersPhase(figures);
+  if (only.has('flood')) await floodPhase(figures);
+  if (only.has('cache')) await cachePhase(figures);
+  if (only.has('lists')) await listsPhase(figures);
   printFigures(figures);
   writeFileSync(join(work, 'results.json'), JSON.stringify(figures, null, 2) + '\n');
 }
 
 const [role, ...args] = process.argv.slice(2);
 if (role === 'slow') slowClients(Number(args[0]), Number(args[1]), Number(args[2]));
+else if (role === 'never-reading') neverReading(Number(args[0]), Number(args[1]), args[2]);
+else if (role === 'flood') flood(Number(args[0]), Number(args[1]), Number(args[2]));
 else if (role === 'device') {
   device(args[0], args[1]).catch((error) => {
     console.error(error);

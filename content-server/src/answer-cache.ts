@@ -3,23 +3,48 @@ import type { JsonAnswer } from './json-answer';
 interface Entry {
   readonly answer: JsonAnswer;
   readonly until: number;
+  /** What the entry costs beyond its answer's bytes: its key, the map's slot, the objects. */
+  readonly overhead: number;
 }
 
 /**
- * Serialised answers by key, bounded by the bytes they hold (bodies and compressed forms), the
- * least recently used making room. An answer larger than the whole bound is not kept.
+ * Bytes an entry takes besides its answer's body and compressed forms: about 500 on V8 (the key's
+ * characters counted apart) for the map's slot, the entry, the answer and its buffer objects,
+ * rounded up for the allocator's slack.
+ */
+export const ENTRY_BYTES = 560;
+
+/** What an entry under `key` holding `answerBytes` costs in memory. */
+export const entryCost = (key: string, answerBytes: number) =>
+  ENTRY_BYTES + 2 * key.length + answerBytes;
+
+// Entries whose lifetime is over are looked for this often, read or not.
+const SWEEP_MS = 10_000;
+
+/**
+ * Serialised answers by key, bounded by what they really cost (bodies, compressed forms, keys and
+ * the objects around them), the least recently used making room. An answer larger than the whole
+ * bound is not kept; one whose lifetime is over is dropped within a sweep, read or not.
  */
 export class AnswerCache {
   private readonly entries = new Map<string, Entry>();
   private held = 0;
+  private timer: NodeJS.Timeout | null = null;
 
   constructor(
     private readonly maxBytes: number,
     private readonly clock: () => number = Date.now,
-  ) {}
+    sweepMs = SWEEP_MS,
+  ) {
+    if (sweepMs > 0) this.timer = setInterval(() => this.sweep(), sweepMs).unref();
+  }
 
   get bytes(): number {
     return this.held;
+  }
+
+  get size(): number {
+    return this.entries.size;
   }
 
   get(key: string): JsonAnswer | undefined {
@@ -37,13 +62,14 @@ export class AnswerCache {
 
   set(key: string, answer: JsonAnswer, lifetimeMs = Infinity): void {
     this.delete(key);
-    if (answer.bytes > this.maxBytes) return;
-    this.entries.set(key, { answer, until: this.clock() + lifetimeMs });
-    this.held += answer.bytes;
+    const overhead = entryCost(key, 0);
+    if (overhead + answer.bytes > this.maxBytes) return;
+    this.entries.set(key, { answer, until: this.clock() + lifetimeMs, overhead });
+    this.held += overhead + answer.bytes;
     answer.onGrow = (bytes) => {
       if (this.entries.get(key)?.answer !== answer) return;
       this.held += bytes;
-      if (answer.bytes > this.maxBytes) this.delete(key);
+      if (overhead + answer.bytes > this.maxBytes) this.delete(key);
       else this.makeRoom();
     };
     this.makeRoom();
@@ -54,7 +80,18 @@ export class AnswerCache {
     if (entry === undefined) return;
     this.entries.delete(key);
     entry.answer.onGrow = null;
-    this.held -= entry.answer.bytes;
+    this.held -= entry.overhead + entry.answer.bytes;
+  }
+
+  /** Drops every entry whose lifetime is over. */
+  sweep(): void {
+    const now = this.clock();
+    for (const [key, entry] of this.entries) if (entry.until <= now) this.delete(key);
+  }
+
+  stop(): void {
+    if (this.timer !== null) clearInterval(this.timer);
+    this.timer = null;
   }
 
   /** Drops every answer: the content they were built from has changed. */

@@ -8,6 +8,10 @@ export const REFUSED = JsonAnswer.of(FAILURE);
 
 const JSON_TYPE = 'application/json; charset=utf-8';
 
+// Each answer lives as long as its response does, so that an answer still being sent is found
+// again (and not built anew) by the next request for the same list.
+const sending = new WeakMap<object, JsonAnswer>();
+
 /** Sends a JSON answer, compressed when it is worth it and the client accepts it. */
 export async function sendAnswer(
   request: FastifyRequest,
@@ -15,6 +19,7 @@ export async function sendAnswer(
   answer: JsonAnswer,
 ): Promise<void> {
   reply.type(JSON_TYPE);
+  sending.set(reply.raw, answer);
   const encoding = answer.compressible
     ? negotiateEncoding(request.headers['accept-encoding'])
     : null;

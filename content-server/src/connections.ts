@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import type { Server } from 'node:http';
 import type { Socket } from 'node:net';
+import type { FastifyInstance } from 'fastify';
 
 // Open files the server keeps for itself beyond its connections: the database, its log and
 // snapshot readers, files being read, the standard streams.
@@ -24,51 +25,279 @@ export function defaultMaxConnections(): number {
 }
 
 /**
+ * What the kernel takes of an answer on one connection before its client reads (Linux: the most
+ * that a socket's send buffer grows to). A client that never reads holds that much each, shared
+ * with no one: counted with the unsent answers, so that many such clients cannot push the
+ * system's TCP memory into pressure, where every connection slows down.
+ */
+export function kernelSendBytes(file = '/proc/sys/net/ipv4/tcp_wmem'): number {
+  try {
+    const most = Number(readFileSync(file, 'utf8').trim().split(/\s+/)[2]);
+    return Number.isSafeInteger(most) && most > 0 ? most : 4 * 1024 * 1024;
+  } catch {
+    return 4 * 1024 * 1024;
+  }
+}
+
+export interface ConnectionLimits {
+  /** Open connections at most. */
+  readonly maxConnections: number;
+  /** An answer that its client has not taken up whole within this closes the connection. */
+  readonly answerTimeoutMs: number;
+  /** Bytes of answers written but not yet taken up by their clients, each buffer counted once. */
+  readonly unsentAnswerBytes: number;
+  /** A request body slower than this (bytes a second), once past its grace, may make room. */
+  readonly minBodyRate: number;
+  readonly bodyGraceMs: number;
+  /** How often answers under way are looked at. */
+  readonly timeoutCheckMs: number;
+}
+
+// An answer still leaving after this long is one its client does not keep up with.
+const STALLED_MS = 1000;
+
+type State = 'fresh' | 'receiving' | 'making' | 'sending' | 'kept';
+
+interface Connection {
+  state: State;
+  /** When the connection entered its state. */
+  since: number;
+  /** Bytes read off the connection when its request began (a body's rate is measured from it). */
+  readAtStart: number;
+  /** The answer being sent: a buffer that other answers may share, or null. */
+  held: Buffer | null;
+  /** Bytes of the answer that are this connection's alone (the kernel's copy, a text body). */
+  own: number;
+}
+
+/**
  * Keeps the open connections at or under a number below the open-file limit, so that accepting
- * a connection never fails. When a new one would pass it, the connection that has waited longest
- * without an answer being made on it (idle, or still sending its request) is closed to make room:
- * a crowd of slow clients cannot lock out a new one. A connection whose answer is being made is
- * never chosen.
+ * a connection never fails, and bounds what clients that do not read their answers can hold.
+ *
+ * When a new connection would pass the limit, one is closed to make room, in this order: an
+ * answer its client does not take up (under way for over a second, the oldest first); a
+ * connection that has not sent a whole request (idle since it opened, or slow with its headers);
+ * a request body arriving slower than the minimum rate after its grace; an idle keep-alive
+ * connection, idle longest first; and at last the oldest answer under way. A connection whose
+ * answer is being made, or whose body arrives at a good rate, is never closed for a newcomer:
+ * when nothing else is left, the newcomer is.
  */
 export class ConnectionCap {
-  /** In the order they began to wait: the first is the one waiting longest. */
-  private readonly waiting = new Set<Socket>();
-  private readonly answering = new Set<Socket>();
+  private readonly connections = new Map<Socket, Connection>();
+  /** Each state's connections in the order they entered it: the first is the oldest. */
+  private readonly byState: Record<State, Set<Socket>> = {
+    fresh: new Set(),
+    receiving: new Set(),
+    making: new Set(),
+    sending: new Set(),
+    kept: new Set(),
+  };
+  /** Answers being sent, by buffer: how many connections send each. */
+  private readonly buffers = new Map<Buffer, number>();
+  private heldBytes = 0;
+  private timer: NodeJS.Timeout | null = null;
 
-  constructor(private readonly max: number) {}
+  constructor(
+    private readonly limits: ConnectionLimits,
+    private readonly clock: () => number = Date.now,
+    private readonly kernelBytes = kernelSendBytes(),
+  ) {}
+
+  /** Follows every connection of the server and every request through the app's hooks. */
+  use(app: FastifyInstance): void {
+    this.attach(app.server);
+    app.addHook('onRequest', (request, _reply, done) => {
+      this.requestBegun(request.raw.socket);
+      done();
+    });
+    app.addHook('preHandler', (request, _reply, done) => {
+      this.answerBegun(request.raw.socket);
+      done();
+    });
+    app.addHook('onSend', (request, _reply, payload, done) => {
+      this.answerWritten(request.raw.socket, payload);
+      done(null, payload);
+    });
+    app.addHook('onResponse', (request, _reply, done) => {
+      this.answerSent(request.raw.socket);
+      done();
+    });
+    app.addHook('onClose', (_app, done) => {
+      this.stop();
+      done();
+    });
+  }
 
   attach(server: Server): void {
     server.on('connection', (socket: Socket) => this.opened(socket));
+    this.timer ??= setInterval(() => this.check(), this.limits.timeoutCheckMs).unref();
+  }
+
+  stop(): void {
+    if (this.timer !== null) clearInterval(this.timer);
+    this.timer = null;
   }
 
   get open(): number {
-    return this.waiting.size + this.answering.size;
+    return this.connections.size;
   }
 
-  /** The request on this connection has arrived whole and is being answered. */
+  /** Bytes of answers written and not yet taken up by their clients. */
+  get unsentBytes(): number {
+    return this.heldBytes;
+  }
+
+  /** The headers of a request have arrived; its body may follow. */
+  requestBegun(socket: Socket): void {
+    const connection = this.connections.get(socket);
+    if (connection === undefined) return;
+    connection.readAtStart = socket.bytesRead;
+    this.move(socket, connection, 'receiving');
+  }
+
+  /** The request has arrived whole and its answer is being made. */
   answerBegun(socket: Socket): void {
-    if (this.waiting.delete(socket)) this.answering.add(socket);
+    const connection = this.connections.get(socket);
+    if (connection !== undefined) this.move(socket, connection, 'making');
   }
 
-  /** The answer has left: the connection waits for its next request, the newest in line. */
+  /** The answer is being written: until its client has taken it, it holds its bytes. */
+  answerWritten(socket: Socket, payload: unknown): void {
+    const connection = this.connections.get(socket);
+    if (connection === undefined) return;
+    this.release(connection);
+    if (Buffer.isBuffer(payload)) {
+      const senders = this.buffers.get(payload) ?? 0;
+      if (senders === 0) this.heldBytes += payload.length;
+      this.buffers.set(payload, senders + 1);
+      connection.held = payload;
+      connection.own = Math.min(payload.length, this.kernelBytes);
+    } else if (typeof payload === 'string') {
+      connection.own = Buffer.byteLength(payload);
+    }
+    this.heldBytes += connection.own;
+    this.move(socket, connection, 'sending');
+    this.keepHeldBytes(socket);
+  }
+
+  /** The answer has left: the connection waits for its next request. */
   answerSent(socket: Socket): void {
-    if (this.answering.delete(socket) && !socket.destroyed) this.waiting.add(socket);
+    const connection = this.connections.get(socket);
+    if (connection === undefined || socket.destroyed) return;
+    this.release(connection);
+    this.move(socket, connection, 'kept');
   }
 
   private opened(socket: Socket): void {
-    if (this.open >= this.max) {
-      const longest = this.waiting.values().next();
-      if (longest.done === true) {
+    if (this.connections.size >= this.limits.maxConnections) {
+      const victim = this.victim();
+      if (victim === null) {
         socket.destroy();
         return;
       }
-      this.waiting.delete(longest.value);
-      longest.value.destroy();
+      this.close(victim);
     }
-    this.waiting.add(socket);
-    socket.once('close', () => {
-      this.waiting.delete(socket);
-      this.answering.delete(socket);
-    });
+    const connection: Connection = {
+      state: 'fresh',
+      since: this.clock(),
+      readAtStart: 0,
+      held: null,
+      own: 0,
+    };
+    this.connections.set(socket, connection);
+    this.byState.fresh.add(socket);
+    socket.once('close', () => this.forget(socket));
   }
+
+  /** The connection to close for a newcomer, in the order the class comment gives, or null. */
+  private victim(): Socket | null {
+    const now = this.clock();
+    const oldestSending = first(this.byState.sending);
+    if (oldestSending !== null && now - this.sinceOf(oldestSending) >= STALLED_MS) {
+      return oldestSending;
+    }
+    const fresh = first(this.byState.fresh);
+    if (fresh !== null) return fresh;
+    for (const socket of this.byState.receiving) {
+      if (this.belowRate(socket, now)) return socket;
+    }
+    return first(this.byState.kept) ?? oldestSending;
+  }
+
+  private belowRate(socket: Socket, now: number): boolean {
+    const connection = this.connections.get(socket);
+    if (connection === undefined) return false;
+    const due =
+      ((now - connection.since - this.limits.bodyGraceMs) * this.limits.minBodyRate) / 1000;
+    return due > 0 && socket.bytesRead - connection.readAtStart < due;
+  }
+
+  /** Answers left too long, and the oldest ones while the unsent bytes are over their bound. */
+  private check(): void {
+    const now = this.clock();
+    for (const socket of this.byState.sending) {
+      if (now - this.sinceOf(socket) < this.limits.answerTimeoutMs) break;
+      this.close(socket);
+    }
+  }
+
+  /** While unsent answers hold more than their bound, the oldest are closed (never `keep`). */
+  private keepHeldBytes(keep: Socket): void {
+    while (this.heldBytes > this.limits.unsentAnswerBytes) {
+      const oldest = first(this.byState.sending);
+      if (oldest === null || oldest === keep) return;
+      this.close(oldest);
+    }
+  }
+
+  private sinceOf(socket: Socket): number {
+    return this.connections.get(socket)?.since ?? 0;
+  }
+
+  private move(socket: Socket, connection: Connection, state: State): void {
+    this.byState[connection.state].delete(socket);
+    connection.state = state;
+    connection.since = this.clock();
+    this.byState[state].add(socket);
+  }
+
+  private release(connection: Connection): void {
+    const { held } = connection;
+    this.heldBytes -= connection.own;
+    connection.own = 0;
+    connection.held = null;
+    if (held === null) return;
+    const senders = (this.buffers.get(held) ?? 1) - 1;
+    if (senders > 0) {
+      this.buffers.set(held, senders);
+    } else {
+      this.buffers.delete(held);
+      this.heldBytes -= held.length;
+    }
+  }
+
+  /**
+   * Forgotten at once, so that what it held counts no more while it closes. An answer under way
+   * is cut with a reset: the kernel drops what it still holds of it at once, rather than keep
+   * trying to deliver it to a client that does not read.
+   */
+  private close(socket: Socket): void {
+    const sending = this.connections.get(socket)?.state === 'sending';
+    this.forget(socket);
+    if (sending) socket.resetAndDestroy();
+    else socket.destroy();
+  }
+
+  private forget(socket: Socket): void {
+    const connection = this.connections.get(socket);
+    if (connection === undefined) return;
+    this.connections.delete(socket);
+    this.byState[connection.state].delete(socket);
+    this.release(connection);
+  }
+}
+
+function first<T>(set: Set<T>): T | null {
+  const next = set.values().next();
+  return next.done === true ? null : next.value;
 }

@@ -7,7 +7,7 @@ import { EDITOR_SCHEMA } from './editor/schema';
 export type Db = BetterSqlite3.Database;
 
 /** Each entry brings the schema from the previous version to its own (PRAGMA user_version). */
-const migrations: readonly string[] = [
+export const MIGRATIONS: readonly string[] = [
   `
   CREATE TABLE PageCatTb (
     PageCatID INTEGER PRIMARY KEY,
@@ -78,6 +78,41 @@ const migrations: readonly string[] = [
     DoneAt INTEGER NOT NULL
   );
   `,
+  // Each record's JSON as the app reads it, written once with the record: a list is then its
+  // records' bytes joined, not thousands of texts escaped again at every change of it.
+  `
+  CREATE TABLE EventTb_2 (
+    EventID INTEGER PRIMARY KEY AUTOINCREMENT,
+    uuid TEXT,
+    EventType INTEGER NOT NULL CHECK (EventType IN (0, 1, 2)),
+    EventTitle TEXT NOT NULL,
+    EventNDesc TEXT,
+    EventDateStr TEXT NOT NULL,
+    EventHolyday INTEGER NOT NULL DEFAULT 0 CHECK (EventHolyday IN (0, 1)),
+    dd INTEGER NOT NULL,
+    MM INTEGER NOT NULL,
+    yy INTEGER NOT NULL,
+    CreatedAt INTEGER NOT NULL,
+    Json BLOB GENERATED ALWAYS AS (CAST(json_object(
+      'EventID', EventID, 'uuid', uuid, 'EventType', EventType, 'EventTitle', EventTitle,
+      'EventNDesc', EventNDesc, 'EventDateStr', EventDateStr,
+      'EventHolyday', json(CASE EventHolyday WHEN 1 THEN 'true' ELSE 'false' END),
+      'dd', dd, 'MM', MM, 'yy', yy) AS BLOB)) STORED,
+    CHECK ((EventType = 0) = (uuid IS NULL))
+  );
+  INSERT INTO EventTb_2 (EventID, uuid, EventType, EventTitle, EventNDesc, EventDateStr, EventHolyday, dd, MM, yy, CreatedAt)
+    SELECT EventID, uuid, EventType, EventTitle, EventNDesc, EventDateStr, EventHolyday, dd, MM, yy, CreatedAt FROM EventTb;
+  -- Ids of deleted records are not given out again.
+  INSERT INTO sqlite_sequence (name, seq)
+    SELECT 'EventTb_2', seq FROM sqlite_sequence WHERE name = 'EventTb'
+      AND NOT EXISTS (SELECT 1 FROM sqlite_sequence WHERE name = 'EventTb_2');
+  UPDATE sqlite_sequence
+     SET seq = (SELECT MAX(seq) FROM sqlite_sequence WHERE name IN ('EventTb', 'EventTb_2'))
+   WHERE name = 'EventTb_2';
+  DROP TABLE EventTb;
+  ALTER TABLE EventTb_2 RENAME TO EventTb;
+  CREATE INDEX EventTb_Owner ON EventTb(uuid, yy, MM, dd);
+  `,
   EDITOR_SCHEMA,
 ];
 
@@ -87,15 +122,57 @@ const oneLine = (text: string) => {
   return line.length > 160 ? `${line.slice(0, 157)}...` : line;
 };
 
+/** Marks a database file as this server's (PRAGMA application_id): any other file is refused. */
+export const APPLICATION_ID = 0x444d4f31;
+
+// The tables of the first schema: a file from before the mark was written carries them all.
+const OWN_TABLES = [
+  'PageCatTb',
+  'PageTb',
+  'PageFileTb',
+  'PagePicTb',
+  'EventTb',
+  'UserTb',
+  'SeedTb',
+];
+
+/** A file of this server's from before files were marked: a schema of ours, every table there. */
+function unmarkedOwn(db: BetterSqlite3.Database, version: number): boolean {
+  if (version < 1 || version > MIGRATIONS.length) return false;
+  const tables = new Set(
+    db
+      .prepare<[], { name: string }>("SELECT name FROM sqlite_master WHERE type = 'table'")
+      .all()
+      .map((row) => row.name),
+  );
+  return OWN_TABLES.every((name) => tables.has(name));
+}
+
 /**
  * Looks at an existing file without writing to it (read-only: no checkpoint, no schema change):
- * a damaged file or one of a newer schema is refused as it is, for whoever will recover it.
+ * a file that is not this server's, a damaged one or one of a newer schema is refused as it is,
+ * for whoever will recover it. True when the file is ours but not yet marked.
  */
-function checkExisting(file: string): void {
-  if (!statSync(file).isFile()) throw new StartupError(`Database ${file} is not a file`);
+function checkExisting(file: string): boolean {
+  const info = statSync(file);
+  if (!info.isFile()) throw new StartupError(`Database ${file} is not a file`);
+  // SQLite would take an empty file for an empty database and fill it.
+  if (info.size === 0) {
+    throw new StartupError(
+      `Database ${file} is an empty file, not this server's; it is left as it is`,
+    );
+  }
   let db: BetterSqlite3.Database | null = null;
   try {
     db = new BetterSqlite3(file, { readonly: true, fileMustExist: true });
+    const id = Number(db.pragma('application_id', { simple: true }));
+    const version = Number(db.pragma('user_version', { simple: true }));
+    const unmarked = id === 0 && unmarkedOwn(db, version);
+    if (id !== APPLICATION_ID && !unmarked) {
+      throw new StartupError(
+        `Database ${file} is not this server's (application_id ${id}); it is left as it is`,
+      );
+    }
     const problems = (db.pragma('quick_check(3)') as { quick_check: string }[]).map(
       (row) => row.quick_check,
     );
@@ -104,12 +181,12 @@ function checkExisting(file: string): void {
         `Database ${file} is damaged (${oneLine(problems.join('; '))}); it is left as it is`,
       );
     }
-    const version = Number(db.pragma('user_version', { simple: true }));
-    if (version > migrations.length) {
+    if (version > MIGRATIONS.length) {
       throw new StartupError(
-        `Database ${file} has schema version ${version}, newer than this server's ${migrations.length}; it is left as it is`,
+        `Database ${file} has schema version ${version}, newer than this server's ${MIGRATIONS.length}; it is left as it is`,
       );
     }
+    return unmarked;
   } catch (error) {
     if (error instanceof StartupError) throw error;
     throw new StartupError(
@@ -126,10 +203,13 @@ function checkExisting(file: string): void {
  * answer leaves, so killing the process never loses an answered write.
  */
 export function openDatabase(file: string): Db {
-  if (existsSync(file)) checkExisting(file);
+  const existed = existsSync(file);
+  const unmarked = existed && checkExisting(file);
   let db: Db | null = null;
   try {
     db = new BetterSqlite3(file);
+    // A new file is marked before anything else is written into it.
+    if (!existed) db.pragma(`application_id = ${APPLICATION_ID}`);
     db.pragma('journal_mode = WAL');
   } catch (error) {
     db?.close();
@@ -142,13 +222,23 @@ export function openDatabase(file: string): Db {
   db.pragma('busy_timeout = 5000');
   const current = Number(db.pragma('user_version', { simple: true }));
   const migrate = db.transaction(() => {
-    for (let version = current; version < migrations.length; version += 1) {
-      db.exec(migrations[version] ?? '');
+    for (let version = current; version < MIGRATIONS.length; version += 1) {
+      db.exec(MIGRATIONS[version] ?? '');
     }
-    db.pragma(`user_version = ${migrations.length}`);
+    db.pragma(`user_version = ${MIGRATIONS.length}`);
+    db.pragma(`application_id = ${APPLICATION_ID}`);
   });
-  if (current < migrations.length) migrate();
+  if (current < MIGRATIONS.length || unmarked) migrate();
   return db;
+}
+
+/** The bytes the database's pages take, free pages left out (they are used again first). */
+export function usedBytes(db: Db): () => number {
+  const size = db.prepare<[], { bytes: number }>(
+    `SELECT (p.page_count - f.freelist_count) * s.page_size AS bytes
+       FROM pragma_page_count() p, pragma_freelist_count() f, pragma_page_size() s`,
+  );
+  return () => size.get()?.bytes ?? 0;
 }
 
 /** A read-only connection to the same file, for long reads from one snapshot beside the writes. */

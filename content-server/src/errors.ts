@@ -55,9 +55,29 @@ export function frameworkErrorAnswer(
 
 const REASONS: Readonly<Record<number, string>> = {
   400: 'Bad Request',
+  405: 'Method Not Allowed',
   408: 'Request Timeout',
+  417: 'Expectation Failed',
   431: 'Request Header Fields Too Large',
 };
+
+/** A whole failure answer as bytes for a raw connection, which is closed after it. */
+export function rawFailure(
+  status: number,
+  headers: Readonly<Record<string, string>>,
+  extra = '',
+): string {
+  const lines = Object.entries(headers).map(([name, value]) => `${name}: ${value}\r\n`);
+  return (
+    `HTTP/1.1 ${status} ${REASONS[status] ?? 'Error'}\r\n` +
+    'Content-Type: application/json; charset=utf-8\r\n' +
+    `Content-Length: ${FAILURE.length}\r\n` +
+    'Connection: close\r\n' +
+    extra +
+    lines.join('') +
+    `\r\n${FAILURE}`
+  );
+}
 
 /**
  * For Fastify's `clientErrorHandler`: what Node's HTTP parser refuses before Fastify sees a
@@ -67,7 +87,6 @@ const REASONS: Readonly<Record<number, string>> = {
 export function clientErrorAnswer(
   headers: Readonly<Record<string, string>>,
 ): (error: Error & { code?: string }, socket: Socket) => void {
-  const lines = Object.entries(headers).map(([name, value]) => `${name}: ${value}\r\n`);
   return (error, socket) => {
     if (error.code === 'ECONNRESET' || socket.destroyed) return;
     const status =
@@ -76,16 +95,7 @@ export function clientErrorAnswer(
         : error.code === 'HPE_HEADER_OVERFLOW'
           ? 431
           : 400;
-    if (socket.writable) {
-      socket.write(
-        `HTTP/1.1 ${status} ${REASONS[status]}\r\n` +
-          'Content-Type: application/json; charset=utf-8\r\n' +
-          `Content-Length: ${FAILURE.length}\r\n` +
-          'Connection: close\r\n' +
-          lines.join('') +
-          `\r\n${FAILURE}`,
-      );
-    }
+    if (socket.writable) socket.write(rawFailure(status, headers));
     socket.destroySoon();
   };
 }

@@ -1,7 +1,7 @@
 import { setImmediate as nextTurn } from 'node:timers/promises';
 import type BetterSqlite3 from 'better-sqlite3';
 import type { AnswerCache } from './answer-cache';
-import type { Db } from './database';
+import { type Db, usedBytes } from './database';
 import type { EventDate } from './jalali-date';
 import { JsonAnswer } from './json-answer';
 import { Pool } from './pool';
@@ -25,22 +25,20 @@ export interface NewEvent {
 }
 
 /**
- * The record as the app reads it, as JSON made by SQLite in bytes: a long list never becomes
- * JavaScript strings (twice the bytes for Persian text, and work for the garbage collector).
- * The same text as JSON.stringify of the record would give.
+ * The record as the app reads it, as JSON that SQLite wrote with the record (the same text as
+ * JSON.stringify of it would give), in bytes: a long list never becomes JavaScript strings
+ * (twice the bytes for Persian text, and work for the garbage collector).
  */
-const RECORD = `yy, MM, dd, EventID, CAST(json_object(
-  'EventID', EventID, 'uuid', uuid, 'EventType', EventType, 'EventTitle', EventTitle,
-  'EventNDesc', EventNDesc, 'EventDateStr', EventDateStr,
-  'EventHolyday', json(CASE EventHolyday WHEN 1 THEN 'true' ELSE 'false' END),
-  'dd', dd, 'MM', MM, 'yy', yy) AS BLOB) AS json`;
+const RECORD = 'yy, MM, dd, EventID, Json AS json';
 const ORDER = 'ORDER BY yy, MM, dd, EventID';
 
 /**
- * Rows read and serialised between two turns of the event loop: at most 32 records of the
- * longest kind (about 270 KB), a few milliseconds.
+ * What is read and serialised between two turns of the event loop, by the bytes the records
+ * really take (a title of control characters takes six bytes a character): a millisecond or so.
+ * A list within one page is read at once, without waiting for a snapshot reader.
  */
-const PAGE = 32;
+const PAGE_BYTES = 256 * 1024;
+const PAGE_ROWS = 2048;
 
 const dayOf = (e: { yy: number; MM: number; dd: number }) => (e.yy * 100 + e.MM) * 100 + e.dd;
 
@@ -54,6 +52,22 @@ interface Reader {
   readonly begin: () => void;
   readonly end: () => void;
   readonly page: OwnPage;
+}
+
+/** The rows after `after`, up to a page's bytes; `done` when they are the last. */
+function readPage(
+  statement: OwnPage,
+  uuid: string,
+  after: After,
+): { rows: EventRow[]; done: boolean } {
+  const rows: EventRow[] = [];
+  let bytes = 0;
+  for (const row of statement.iterate(uuid, ...after, PAGE_ROWS)) {
+    rows.push(row);
+    bytes += row.json.length;
+    if (bytes >= PAGE_BYTES) return { rows, done: false };
+  }
+  return { rows, done: rows.length < PAGE_ROWS };
 }
 
 interface ServerEvent {
@@ -104,6 +118,9 @@ export interface EventStoreOptions {
   readonly cache: AnswerCache;
   /** Read-only connections to the same file: a long list is read from one snapshot, in pages. */
   readonly readers: readonly Db[];
+  /** Bytes the database may take: creates beyond are refused (one line in the log), reads go on. */
+  readonly databaseBytes?: number;
+  readonly log?: (line: string) => void;
 }
 
 /**
@@ -123,6 +140,17 @@ export class EventStore {
   private readonly readers: Pool<Reader>;
   /** Lists being built, so that requests meanwhile share the work. */
   private readonly building = new Map<string, Promise<JsonAnswer>>();
+  /**
+   * Each device's list as last built, for as long as anything holds it (the cache, or answers
+   * still being sent): however many ask, a list is built once per change.
+   */
+  private readonly built = new Map<string, WeakRef<JsonAnswer>>();
+  private readonly forgotten = new FinalizationRegistry<string>((uuid) => {
+    if (this.built.get(uuid)?.deref() === undefined) this.built.delete(uuid);
+  });
+  private readonly usedBytes: () => number;
+  /** The database has reached its bound: said once in the log until a create passes again. */
+  private full = false;
 
   constructor(
     db: Db,
@@ -163,6 +191,7 @@ export class EventStore {
     this.register = db.prepare<[string, number]>(
       'INSERT INTO UserTb (uuid, CreatedAt) VALUES (?, ?) ON CONFLICT (uuid) DO NOTHING',
     );
+    this.usedBytes = usedBytes(db);
   }
 
   /**
@@ -179,32 +208,54 @@ export class EventStore {
   async list(uuid: string | null): Promise<JsonAnswer> {
     if (uuid === null) return this.serverOnly;
     const key = cacheKey(uuid);
-    const known = this.options.cache.get(key) ?? this.building.get(uuid);
+    const known =
+      this.options.cache.get(key) ?? this.building.get(uuid) ?? this.built.get(uuid)?.deref();
     if (known !== undefined) return known;
-    const first = this.ownPage.all(uuid, ...START, PAGE);
-    if (first.length === 0) return this.serverOnly;
-    if (first.length < PAGE) {
+    const first = readPage(this.ownPage, uuid, START);
+    if (first.rows.length === 0) return this.serverOnly;
+    if (first.done) {
       const writer = new ListWriter(this.serverEvents);
-      writer.add(first);
-      const answer = writer.finish();
-      this.options.cache.set(key, answer);
-      return answer;
+      writer.add(first.rows);
+      return this.keep(uuid, writer.finish());
     }
     const build = this.readPaged(uuid);
     this.building.set(uuid, build);
     try {
       const answer = await build;
       // A create or delete meanwhile dropped this build: the next request reads again.
-      if (this.building.get(uuid) === build) this.options.cache.set(key, answer);
-      return answer;
+      return this.building.get(uuid) === build ? this.keep(uuid, answer) : answer;
     } finally {
       if (this.building.get(uuid) === build) this.building.delete(uuid);
     }
   }
 
+  private keep(uuid: string, answer: JsonAnswer): JsonAnswer {
+    this.options.cache.set(cacheKey(uuid), answer);
+    this.built.set(uuid, new WeakRef(answer));
+    this.forgotten.register(answer, uuid);
+    return answer;
+  }
+
+  /** False (and one line in the log) once the database takes as many bytes as it may. */
+  private roomLeft(): boolean {
+    const limit = this.options.databaseBytes;
+    if (limit === undefined || this.usedBytes() < limit) {
+      this.full = false;
+      return true;
+    }
+    if (!this.full) {
+      this.full = true;
+      this.options.log?.(
+        `The database has reached its bound of ${Math.round(limit / 2 ** 20)} MB: creates are refused until records are deleted`,
+      );
+    }
+    return false;
+  }
+
   /** The new record's id, or null when the device already keeps as many as it may. */
   add(event: NewEvent): number | null {
     if ((this.ownCount.get(event.uuid)?.n ?? 0) >= this.options.recordsPerDevice) return null;
+    if (!this.roomLeft()) return null;
     const { lastInsertRowid } = this.insert.run(
       event.uuid,
       event.EventType,
@@ -229,12 +280,14 @@ export class EventStore {
 
   /** Registers a device once: true for a new device; a repeat changes nothing. */
   registerDevice(uuid: string): boolean {
+    if (!this.roomLeft()) return false;
     return this.register.run(uuid, this.clock()).changes > 0;
   }
 
   private changed(uuid: string): void {
     this.options.cache.delete(cacheKey(uuid));
     this.building.delete(uuid);
+    this.built.delete(uuid);
   }
 
   /**
@@ -248,10 +301,10 @@ export class EventStore {
       try {
         let after = START;
         for (;;) {
-          const page = reader.page.all(uuid, ...after, PAGE);
-          writer.add(page);
-          const last = page[page.length - 1];
-          if (last === undefined || page.length < PAGE) return writer.finish();
+          const { rows, done } = readPage(reader.page, uuid, after);
+          writer.add(rows);
+          const last = rows[rows.length - 1];
+          if (last === undefined || done) return writer.finish();
           after = [last.yy, last.MM, last.dd, last.EventID];
           await nextTurn();
         }

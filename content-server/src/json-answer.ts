@@ -42,7 +42,8 @@ export function compress(body: Buffer, encoding: Encoding, forGood = false): Pro
  * asked for.
  */
 export class JsonAnswer {
-  private readonly compressed = new Map<Encoding, Promise<Buffer>>();
+  // Most answers are never compressed (small ones): no map of their own until one is.
+  private compressed: Map<Encoding, Promise<Buffer>> | null = null;
   private compressedBytes = 0;
   /** Told the size of each compressed form once it is made (the answer cache counts them). */
   onGrow: ((bytes: number) => void) | null = null;
@@ -63,7 +64,8 @@ export class JsonAnswer {
   }
 
   encoded(encoding: Encoding): Promise<Buffer> {
-    let pending = this.compressed.get(encoding);
+    const compressed = (this.compressed ??= new Map());
+    let pending = compressed.get(encoding);
     if (pending === undefined) {
       pending = compress(this.body, encoding).then((made) => {
         this.compressedBytes += made.length;
@@ -71,8 +73,8 @@ export class JsonAnswer {
         return made;
       });
       // A failed compression is tried again by the next request, not kept.
-      pending.catch(() => this.compressed.delete(encoding));
-      this.compressed.set(encoding, pending);
+      pending.catch(() => compressed.delete(encoding));
+      compressed.set(encoding, pending);
     }
     return pending;
   }

@@ -37,7 +37,9 @@ async function main(): Promise<void> {
     });
   }
 
-  await server.listen({ port: settings.port, host: settings.host });
+  // A queue of connections not yet accepted long enough for a flood's bursts (the kernel caps it
+  // at net.core.somaxconn): a client whose connection finds it full waits a second to try again.
+  await server.listen({ port: settings.port, host: settings.host, backlog: 4096 });
   const address = server.server.address();
   const realPort = typeof address === 'object' && address !== null ? address.port : settings.port;
   const shownHost = settings.host.includes(':') ? `[${settings.host}]` : settings.host;

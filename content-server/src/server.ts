@@ -12,6 +12,7 @@ import { type EditorOptions, editorRoutes } from './editor/routes';
 import { clientErrorAnswer, frameworkErrorAnswer, useErrorAnswers } from './errors';
 import { EventStore } from './events';
 import { FailureLog } from './failure-log';
+import { answerNodeFailures } from './node-failures';
 import { appRoutes } from './routes/app';
 import { contentRoutes } from './routes/content';
 import { eventRoutes } from './routes/events';
@@ -82,6 +83,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     http: {
       headersTimeout: limits.requestTimeoutMs,
       connectionsCheckingInterval: limits.timeoutCheckMs,
+      // A request without Host is answered by answerNodeFailures, in the usual form.
+      requireHostHeader: false,
     },
     forceCloseConnections: 'idle',
     // Requests that arrive while closing are answered by useErrorAnswers, in the usual form.
@@ -91,14 +94,13 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
   app.addHook('onClose', async () => {
     failures.flush();
+    cache.stop();
     for (const reader of readers) reader.close();
     db.close();
   });
 
-  const connections = new ConnectionCap(limits.maxConnections);
-  connections.attach(app.server);
-  app.addHook('preHandler', async (request) => connections.answerBegun(request.raw.socket));
-  app.addHook('onResponse', async (request) => connections.answerSent(request.raw.socket));
+  new ConnectionCap(limits).use(app);
+  answerNodeFailures(app, headers);
 
   // Requests are JSON only: any other body type is refused with 415.
   app.removeContentTypeParser('text/plain');
@@ -107,8 +109,14 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   useCors(app, options.corsOrigins ?? PHONE_ORIGINS, API_PATHS);
 
   await app.register(contentRoutes, { content: new ContentLists(db, cache) });
-  const events = new EventStore(db, { recordsPerDevice: limits.recordsPerDevice, cache, readers });
-  await app.register(eventRoutes, { events });
+  const events = new EventStore(db, {
+    recordsPerDevice: limits.recordsPerDevice,
+    cache,
+    readers,
+    databaseBytes: limits.databaseBytes,
+    log: options.log ?? ((line) => console.error(line)),
+  });
+  await app.register(eventRoutes, { events, createsPerMinute: limits.createsPerMinute });
   await app.register(fileRoutes, { uploadDir, folders: UPLOAD_FOLDERS });
   const edited = () => (cache.clear(), events.readServerEvents());
   const store = new ContentStore(db, edited);

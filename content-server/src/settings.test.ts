@@ -39,6 +39,26 @@ describe('settingsFromEnv', () => {
       value: 500,
     },
     {
+      env: { ANSWER_TIMEOUT_MS: '5000' },
+      read: (s: Settings) => s.limits.answerTimeoutMs,
+      value: 5000,
+    },
+    {
+      env: { UNSENT_ANSWERS_MB: '32' },
+      read: (s: Settings) => s.limits.unsentAnswerBytes,
+      value: 32 * 1024 * 1024,
+    },
+    {
+      env: { CREATES_PER_MINUTE: '60' },
+      read: (s: Settings) => s.limits.createsPerMinute,
+      value: 60,
+    },
+    {
+      env: { MAX_DATABASE_MB: '100' },
+      read: (s: Settings) => s.limits.databaseBytes,
+      value: 100 * 1024 * 1024,
+    },
+    {
       env: { CORS_ORIGINS: 'https://app.example, capacitor://localhost,,http://10.0.2.2:8100' },
       read: (s: Settings) => s.corsOrigins,
       value: ['https://app.example', 'capacitor://localhost', 'http://10.0.2.2:8100'],
@@ -63,6 +83,10 @@ describe('settingsFromEnv', () => {
     { env: { MAX_RECORDS_PER_DEVICE: '0' }, message: 'MAX_RECORDS_PER_DEVICE must be' },
     { env: { ANSWER_CACHE_MB: '1.5' }, message: 'ANSWER_CACHE_MB must be' },
     { env: { MAX_CONNECTIONS: '-1' }, message: 'MAX_CONNECTIONS must be' },
+    { env: { ANSWER_TIMEOUT_MS: '10' }, message: 'ANSWER_TIMEOUT_MS must be' },
+    { env: { UNSENT_ANSWERS_MB: '0' }, message: 'UNSENT_ANSWERS_MB must be' },
+    { env: { CREATES_PER_MINUTE: 'many' }, message: 'CREATES_PER_MINUTE must be' },
+    { env: { MAX_DATABASE_MB: '0' }, message: 'MAX_DATABASE_MB must be' },
     {
       env: { CORS_ORIGINS: 'https://app.example/' },
       message: 'CORS_ORIGINS holds "https://app.example/"',

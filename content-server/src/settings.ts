@@ -20,6 +20,17 @@ export interface Limits {
   readonly shutdownGraceMs: number;
   /** Open connections at most, kept below the open-file limit. */
   readonly maxConnections: number;
+  /** An answer that its client has not taken up whole within this closes its connection. */
+  readonly answerTimeoutMs: number;
+  /** Bytes of answers written but not yet taken up by their clients, each answer counted once. */
+  readonly unsentAnswerBytes: number;
+  /** A request body arriving slower than this (bytes a second) after its grace may make room. */
+  readonly minBodyRate: number;
+  readonly bodyGraceMs: number;
+  /** Creates (events, notes, devices) one client address may make in a minute. */
+  readonly createsPerMinute: number;
+  /** Bytes the database may take; creates beyond are refused, reads go on. */
+  readonly databaseBytes: number;
 }
 
 export const DEFAULT_LIMITS: Limits = {
@@ -32,6 +43,12 @@ export const DEFAULT_LIMITS: Limits = {
   timeoutCheckMs: 1000,
   shutdownGraceMs: 3000,
   maxConnections: defaultMaxConnections(),
+  answerTimeoutMs: 30_000,
+  unsentAnswerBytes: 256 * 1024 * 1024,
+  minBodyRate: 512,
+  bodyGraceMs: 2000,
+  createsPerMinute: 1200,
+  databaseBytes: 1024 * 1024 * 1024,
 };
 
 export interface Settings {
@@ -104,6 +121,26 @@ export function settingsFromEnv(env: Env): Settings {
         2 ** 20,
       maxConnections: whole(env, 'MAX_CONNECTIONS', DEFAULT_LIMITS.maxConnections, 1, 10_000_000),
       shutdownGraceMs: whole(env, 'SHUTDOWN_GRACE_MS', DEFAULT_LIMITS.shutdownGraceMs, 0, 600_000),
+      answerTimeoutMs: whole(
+        env,
+        'ANSWER_TIMEOUT_MS',
+        DEFAULT_LIMITS.answerTimeoutMs,
+        100,
+        3_600_000,
+      ),
+      unsentAnswerBytes:
+        whole(env, 'UNSENT_ANSWERS_MB', DEFAULT_LIMITS.unsentAnswerBytes / 2 ** 20, 1, 65536) *
+        2 ** 20,
+      createsPerMinute: whole(
+        env,
+        'CREATES_PER_MINUTE',
+        DEFAULT_LIMITS.createsPerMinute,
+        1,
+        10_000_000,
+      ),
+      databaseBytes:
+        whole(env, 'MAX_DATABASE_MB', DEFAULT_LIMITS.databaseBytes / 2 ** 20, 1, 16_777_216) *
+        2 ** 20,
     },
   };
 }

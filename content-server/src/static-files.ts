@@ -4,7 +4,7 @@
 // those plugins would compress every answer again, or need a compression step in the build.
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
-import { readFile, stat } from 'node:fs/promises';
+import { lstat, readFile, realpath } from 'node:fs/promises';
 import { dirname, extname, join, resolve, sep } from 'node:path';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { compress, negotiateEncoding, type Encoding } from './json-answer';
@@ -87,6 +87,8 @@ export interface StaticOptions {
  */
 export class StaticFolder {
   private readonly root: string;
+  /** The root with its own links resolved (it may itself be reached through one). */
+  private realRoot: Promise<string> | null = null;
   private readonly entries = new Map<string, Entry>();
 
   constructor(
@@ -127,7 +129,7 @@ export class StaticFolder {
       : null;
     const etag = encoding === null ? entry.etag : `${entry.etag.slice(0, -1)}-${encoding}"`;
     reply.header('ETag', etag);
-    if (request.headers['if-none-match'] === etag) {
+    if (noneMatchHolds(request.headers['if-none-match'], etag)) {
       reply.code(304).send();
       return true;
     }
@@ -145,14 +147,18 @@ export class StaticFolder {
     if (known !== undefined && this.options.immutable?.(relative) === true) return known;
     let info;
     try {
-      info = await stat(file);
+      // A link is not followed, whether the name is one or a folder on the way.
+      info = await lstat(file);
+      if (!info.isFile()) return null;
+      if (known !== undefined && known.mtimeMs === info.mtimeMs && known.size === info.size) {
+        return known;
+      }
+      this.realRoot ??= realpath(this.root);
+      if ((await realpath(file)) !== join(await this.realRoot, relative)) return null;
     } catch {
+      this.realRoot = null;
       this.entries.delete(relative);
       return null;
-    }
-    if (!info.isFile()) return null;
-    if (known !== undefined && known.mtimeMs === info.mtimeMs && known.size === info.size) {
-      return known;
     }
     const body = await readFile(file);
     const extension = extname(file).toLowerCase();
@@ -177,6 +183,21 @@ export class StaticFolder {
     }
     return pending;
   }
+}
+
+/**
+ * Whether an If-None-Match header holds for a file's entity tag, by the weak comparison that
+ * HTTP asks for it: "*", or any tag of the list that is the same once "W/" is set aside.
+ */
+export function noneMatchHolds(header: string | string[] | undefined, etag: string): boolean {
+  if (header === undefined) return false;
+  const wanted = etag.replace(/^W\//, '');
+  const text = Array.isArray(header) ? header.join(',') : header;
+  if (text.trim() === '*') return true;
+  for (const tag of text.match(/(?:W\/)?"[^"]*"/g) ?? []) {
+    if (tag.replace(/^W\//, '') === wanted) return true;
+  }
+  return false;
 }
 
 // A content hash as the build writes it into a name: "-" and eight letters, digits or "_"

@@ -1,10 +1,16 @@
+import { rmSync } from 'node:fs';
+import { join } from 'node:path';
 import { setImmediate as nextTurn } from 'node:timers/promises';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterEach, describe, expect, it } from 'vitest';
-import { envelope, startServer, type TestServer } from './helpers';
+import { AnswerCache } from '../src/answer-cache';
+import { openDatabase, openReader } from '../src/database';
+import { EventStore } from '../src/events';
+import { envelope, startServer, tempDir, type TestServer } from './helpers';
 
 interface EventRecord {
   EventID: number;
+  EventNDesc?: string | null;
   uuid: string | null;
   EventType: number;
   EventTitle: string;
@@ -24,6 +30,21 @@ const createBody = (uuid: string, n: number, title = `رویداد ${n}`) => ({
 async function create(uuid: string, n: number, title?: string): Promise<number | null> {
   const answer = envelope(
     (await server.post('admin/EventTb_post', createBody(uuid, n, title))).json,
+  );
+  return answer.Success ? (answer['EventID'] as number) : null;
+}
+
+// A note of 4000 control characters: 24 kB of JSON.
+const CONTROL = '\u0001'.repeat(4000);
+
+async function createNote(uuid: string, n: number): Promise<number | null> {
+  const answer = envelope(
+    (
+      await server.post('admin/EventTb_post', {
+        EventTb: { EventTitle: `یادداشت ${n}`, EventNDesc: CONTROL, uuid, EventType: 2 },
+        EventDateStr: `1397/${(n % 12) + 1}/${(n % 29) + 1}`,
+      })
+    ).json,
   );
   return answer.Success ? (answer['EventID'] as number) : null;
 }
@@ -96,14 +117,61 @@ describe('a long list, read and written in pages', () => {
     }
   });
 
+  it('reads a list of records past a page of bytes (control characters take six) in order', async () => {
+    server = await startServer();
+    for (let n = 0; n < 40; n += 1) await createNote('control', n * 5);
+    const serverEvents = await list(null);
+    const answer = await list('control');
+    expect(own(answer)).toHaveLength(40);
+    expect(own(answer).every((e) => e.EventNDesc === CONTROL)).toBe(true);
+    expect(answer.map((e) => e.EventID)).toEqual(expectedOrder(serverEvents, own(answer)));
+  });
+
   it('drops a list from the cache when a delete lands while it is built', async () => {
     server = await startServer();
     const ids: number[] = [];
-    for (let n = 0; n < 80; n += 1) ids.push((await create('del', n)) ?? 0);
+    // Long enough to be read in pages, with turns of the event loop between them.
+    for (let n = 0; n < 80; n += 1) ids.push((await createNote('del', n)) ?? 0);
     const first = list('del');
     await nextTurn();
     await server.post('admin/EventTb_del', { EventID: ids[40], uuid: 'del' });
     await first;
     expect(own(await list('del')).map((e) => e.EventID)).not.toContain(ids[40]);
+  });
+});
+
+describe('a device list asked for by many at once', () => {
+  it('is built once per change and shared, also when the cache keeps nothing', async () => {
+    const dir = tempDir('content-lists');
+    const file = join(dir, 'content.sqlite');
+    const db = openDatabase(file);
+    const readers = [openReader(file), openReader(file)];
+    const store = new EventStore(db, {
+      recordsPerDevice: 1000,
+      cache: new AnswerCache(0),
+      readers,
+    });
+    const add = (n: number) =>
+      store.add({
+        uuid: 'shared',
+        EventType: 2,
+        EventTitle: `یادداشت ${n}`,
+        EventNDesc: '\u0001'.repeat(4000),
+        EventDateStr: '1397/1/1',
+        date: { yy: 1397, MM: 1, dd: 1 },
+      });
+    for (let n = 0; n < 30; n += 1) add(n);
+    // A list past one page: built on a reader, in several turns.
+    const answers = await Promise.all(Array.from({ length: 50 }, () => store.list('shared')));
+    expect(new Set(answers).size).toBe(1);
+    const [first] = answers;
+    expect(await store.list('shared')).toBe(first);
+    expect(first?.body.length).toBeGreaterThan(30 * 24_000);
+    add(31);
+    const changed = await store.list('shared');
+    expect(changed).not.toBe(first);
+    expect(await store.list('shared')).toBe(changed);
+    for (const connection of [...readers, db]) connection.close();
+    rmSync(dir, { recursive: true, force: true });
   });
 });

@@ -55,13 +55,15 @@ describe('a client that sends its request slowly', () => {
   });
 
   it('makes room for a new client when the connections are at their limit', async () => {
-    const port = await listening({ limits: { maxConnections: 4 } });
+    // Bodies slower than the minimum rate from their first moment.
+    const port = await listening({ limits: { maxConnections: 4, bodyGraceMs: 0 } });
     const slow = Array.from({ length: 4 }, () => rawConnection(port));
     for (const [n, client] of slow.entries()) {
       client.socket.write(`${POST_HEAD('admin/EventTb_post', 200)}{"n":${n}`);
       // Each is in line before the next connects.
       await new Promise((resolve) => client.socket.once('ready', resolve));
     }
+    await new Promise((resolve) => setTimeout(resolve, 50));
     expect(await fetchList(port)).toBe(200);
     // The one that has waited longest made room; the others still wait.
     expect(await slow[0]?.closed).toBe('');
@@ -97,6 +99,22 @@ describe("errors of Node's HTTP parser and of the router", () => {
       what: 'a file name that does not decode',
       bytes: 'GET /upload/Page/thumb/%E0%A4%A.svg HTTP/1.1\r\nHost: t\r\nConnection: close\r\n\r\n',
       status: 400,
+    },
+    { what: 'an HTTP/1.1 request without Host', bytes: 'GET / HTTP/1.1\r\n\r\n', status: 400 },
+    {
+      what: 'a create without Host',
+      bytes: `POST /admin/EventTb_post HTTP/1.1\r\nContent-Type: application/json\r\nContent-Length: 2\r\n\r\n{}`,
+      status: 400,
+    },
+    {
+      what: 'an Expect that is not 100-continue',
+      bytes: 'GET / HTTP/1.1\r\nHost: t\r\nExpect: foo\r\n\r\n',
+      status: 417,
+    },
+    {
+      what: 'a CONNECT',
+      bytes: 'CONNECT 127.0.0.1:22 HTTP/1.1\r\nHost: 127.0.0.1:22\r\n\r\n',
+      status: 405,
     },
     {
       what: 'a body announced over the limit',

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
 import { StartupError } from '../src/data-folder';
+import { APPLICATION_ID, MIGRATIONS } from '../src/database';
 import { buildServer } from '../src/server';
 import { startServer, tempDir } from './helpers';
 import { runToExit } from './process';
@@ -94,7 +95,62 @@ const CASES: Case[] = [
       return { dataDir, kept: file };
     },
     message: (dataDir) =>
-      `Database ${join(dataDir, 'content.sqlite')} has schema version 7, newer than this server's 2; it is left as it is`,
+      `Database ${join(dataDir, 'content.sqlite')} has schema version 7, newer than this server's 3; it is left as it is`,
+  },
+  ...(
+    [
+      {
+        what: 'a foreign database (schema version 0)',
+        make: (db: BetterSqlite3.Database) =>
+          db.exec('CREATE TABLE Orders (id INTEGER PRIMARY KEY)'),
+        id: 0,
+      },
+      {
+        what: 'a foreign database with an EventTb of its own',
+        make: (db: BetterSqlite3.Database) =>
+          db.exec(
+            'CREATE TABLE EventTb (id INTEGER PRIMARY KEY, what TEXT); INSERT INTO EventTb (what) VALUES (1)',
+          ),
+        id: 0,
+      },
+      {
+        what: "another program's database, though of our tables",
+        make: (db: BetterSqlite3.Database) => {
+          db.exec(
+            ['PageCatTb', 'PageTb', 'PageFileTb', 'PagePicTb', 'EventTb', 'UserTb', 'SeedTb']
+              .map((name) => `CREATE TABLE ${name} (id INTEGER);`)
+              .join(''),
+          );
+          db.pragma('user_version = 1');
+          db.pragma('application_id = 1234');
+        },
+        id: 1234,
+      },
+    ] as const
+  ).map(({ what, make, id }) => ({
+    what,
+    prepare: async () => {
+      const dataDir = join(base, 'data');
+      mkdirSync(dataDir);
+      const file = join(dataDir, 'content.sqlite');
+      const db = new BetterSqlite3(file);
+      make(db);
+      db.close();
+      return { dataDir, kept: file };
+    },
+    message: (dataDir: string) =>
+      `Database ${join(dataDir, 'content.sqlite')} is not this server's (application_id ${id}); it is left as it is`,
+  })),
+  {
+    what: 'a zero-byte database file',
+    prepare: async () => {
+      const dataDir = join(base, 'data');
+      mkdirSync(dataDir);
+      writeFileSync(join(dataDir, 'content.sqlite'), '');
+      return { dataDir, kept: join(dataDir, 'content.sqlite') };
+    },
+    message: (dataDir) =>
+      `Database ${join(dataDir, 'content.sqlite')} is an empty file, not this server's; it is left as it is`,
   },
   {
     what: 'an upload folder that is a file',
@@ -135,7 +191,89 @@ describe('a data folder the server cannot use', () => {
     chmodSync(dataDir, 0o755);
   });
 
-  it.each([CASES[0], CASES[2]])(
+  it('marks a new file as its own, and takes up a file of its own from before the mark', async () => {
+    base = tempDir('content-start');
+    const { file } = await usedFolder();
+    const marked = new BetterSqlite3(file, { readonly: true });
+    expect(marked.pragma('application_id', { simple: true })).toBe(APPLICATION_ID);
+    marked.close();
+
+    const unmark = new BetterSqlite3(file);
+    unmark.pragma('application_id = 0');
+    unmark.close();
+    const server = await startServer({ dataDir: join(base, 'data') });
+    const list = await server.post('admin/EventTb_List', { EventTb: { uuid: 'd' }, EventType: 1 });
+    expect((list.json as { EventMaps: unknown[] }).EventMaps.length).toBeGreaterThan(20);
+    await server.close();
+    const again = new BetterSqlite3(file, { readonly: true });
+    expect(again.pragma('application_id', { simple: true })).toBe(APPLICATION_ID);
+    again.close();
+  });
+
+  it('brings a file of the first schema up to date, its records, ids and lists as they were', async () => {
+    base = tempDir('content-start');
+    const dataDir = join(base, 'data');
+    mkdirSync(dataDir);
+    const old = new BetterSqlite3(join(dataDir, 'content.sqlite'));
+    old.exec(MIGRATIONS[0] ?? '');
+    old.pragma('user_version = 1');
+    old.pragma(`application_id = ${APPLICATION_ID}`);
+    const insert = old.prepare(
+      `INSERT INTO EventTb (EventID, uuid, EventType, EventTitle, EventNDesc, EventDateStr, EventHolyday, dd, MM, yy, CreatedAt)
+       VALUES (?, 'old', 2, ?, ?, '1397/2/3', 0, 3, 2, 1397, 0)`,
+    );
+    insert.run(5, 'یک', 'متن "نقل" و \u0001');
+    insert.run(9, 'دو', null);
+    // Record 12 was deleted: its id is not given out again.
+    old.exec("UPDATE sqlite_sequence SET seq = 12 WHERE name = 'EventTb'");
+    old.close();
+
+    const server = await startServer({ dataDir });
+    const list = await server.post('admin/EventTb_List', {
+      EventTb: { uuid: 'old' },
+      EventType: 1,
+    });
+    const own = (list.json as { EventMaps: Record<string, unknown>[] }).EventMaps.filter(
+      (e) => e['uuid'] === 'old',
+    );
+    expect(own).toEqual([
+      {
+        EventID: 5,
+        uuid: 'old',
+        EventType: 2,
+        EventTitle: 'یک',
+        EventNDesc: 'متن "نقل" و \u0001',
+        EventDateStr: '1397/2/3',
+        EventHolyday: false,
+        dd: 3,
+        MM: 2,
+        yy: 1397,
+      },
+      {
+        EventID: 9,
+        uuid: 'old',
+        EventType: 2,
+        EventTitle: 'دو',
+        EventNDesc: null,
+        EventDateStr: '1397/2/3',
+        EventHolyday: false,
+        dd: 3,
+        MM: 2,
+        yy: 1397,
+      },
+    ]);
+    const created = await server.post('admin/EventTb_post', {
+      EventTb: { EventTitle: 'سه', uuid: 'old', EventType: 1 },
+      EventDateStr: '1397/2/4 10:00',
+    });
+    const ids = (list.json as { EventMaps: { EventID: number }[] }).EventMaps.map((e) => e.EventID);
+    ids.push((created.json as { EventID: number }).EventID);
+    // The seed's events and the new record came after the migration: none took an old id.
+    expect(ids.filter((id) => id <= 12).sort((a, b) => a - b)).toEqual([5, 9]);
+    await server.close();
+  });
+
+  it.each([CASES[0], CASES[2], CASES[6]])(
     'stops the process with exit code 1 and one line naming the path: $what',
     async (c) => {
       base = tempDir('content-start');

@@ -12,13 +12,19 @@ export const appRoutes: FastifyPluginCallback<{ appDir: string }> = (app, { appD
   });
   app.get('/*', async (request, reply) => {
     const path = request.url.split('?', 1)[0] ?? '/';
-    let relative: string;
+    let segments: string[];
     try {
-      relative = decodeURIComponent(path.replace(/^\/+/, ''));
+      segments = path.replace(/^\/+/, '').split('/').map(decodeURIComponent);
     } catch {
       failure(reply, 400);
       return;
     }
+    // Folders are named by the address's own slashes, never by an encoded one ("%2F").
+    if (segments.some((segment) => segment.includes('/'))) {
+      failure(reply, 404);
+      return;
+    }
+    const relative = segments.join('/');
     if (!(await site.send(request, reply, relative === '' ? 'index.html' : relative))) {
       failure(reply, 404);
     }

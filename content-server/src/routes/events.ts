@@ -1,4 +1,5 @@
-import type { FastifyPluginCallback } from 'fastify';
+import rateLimit from '@fastify/rate-limit';
+import type { FastifyPluginAsync } from 'fastify';
 import { REFUSED, sendAnswer, SUCCESS } from '../answers';
 import type { EventStore } from '../events';
 import { parseEventDate } from '../jalali-date';
@@ -10,12 +11,17 @@ const MAX_UUID = 200;
 const MAX_TITLE = 200;
 const MAX_DESCRIPTION = 4000;
 
-/** Events, day notes and device registrations: each device sees and changes only its own. */
-export const eventRoutes: FastifyPluginCallback<{ events: EventStore }> = (
-  app,
-  { events },
-  done,
-) => {
+/**
+ * Events, day notes and device registrations: each device sees and changes only its own. Creates
+ * are limited per client address as well as per device, so that a client cannot grow the
+ * database by changing its device identifier; a refused one answers 429 {"Success":false}.
+ */
+export const eventRoutes: FastifyPluginAsync<{
+  events: EventStore;
+  createsPerMinute: number;
+}> = async (app, { events, createsPerMinute }) => {
+  await app.register(rateLimit, { global: false });
+  const creates = { config: { rateLimit: { max: createsPerMinute, timeWindow: 60_000 } } };
   app.post(API.eventList, async (request, reply) => {
     const body = object(request.body, 'body');
     const filter = object(body['EventTb'], 'EventTb');
@@ -27,7 +33,7 @@ export const eventRoutes: FastifyPluginCallback<{ events: EventStore }> = (
     await sendAnswer(request, reply, await events.list(device));
   });
 
-  app.post(API.eventPost, async (request, reply) => {
+  app.post(API.eventPost, creates, async (request, reply) => {
     const body = object(request.body, 'body');
     const record = object(body['EventTb'], 'EventTb');
     const type = record['EventType'];
@@ -62,11 +68,10 @@ export const eventRoutes: FastifyPluginCallback<{ events: EventStore }> = (
     await sendAnswer(request, reply, events.delete(eventId, uuid) ? SUCCESS : REFUSED);
   });
 
-  app.post(API.devicePost, async (request, reply) => {
+  app.post(API.devicePost, creates, async (request, reply) => {
     const body = object(request.body, 'body');
     const user = object(body['UserTb'], 'UserTb');
     const added = events.registerDevice(text(user['uuid'], 'uuid', MAX_UUID));
     await sendAnswer(request, reply, added ? SUCCESS : REFUSED);
   });
-  done();
 };

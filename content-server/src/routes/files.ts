@@ -13,7 +13,9 @@ export const fileRoutes: FastifyPluginCallback<{
       cacheControl: () => 'public, max-age=3600',
     });
     app.get<{ Params: { name: string } }>(`/upload/${folder}/:name`, async (request, reply) => {
-      if (!(await files.send(request, reply, request.params.name))) failure(reply, 404);
+      // The name is one file's: a slash in it ("%2F" in the address) reaches no folder below.
+      const { name } = request.params;
+      if (name.includes('/') || !(await files.send(request, reply, name))) failure(reply, 404);
     });
   }
   done();

@@ -1,0 +1,173 @@
+import { writeFileSync } from 'node:fs';
+import { connect, type Socket } from 'node:net';
+import { join } from 'node:path';
+import { setTimeout as sleep } from 'node:timers/promises';
+import { afterEach, describe, expect, it } from 'vitest';
+import { kernelSendBytes } from '../src/connections';
+import type { Limits } from '../src/settings';
+import { portOf, startServer, type TestServer } from './helpers';
+
+let server: TestServer;
+const sockets: Socket[] = [];
+/** The server's end of each connection, by the client's port: closed or not. */
+const serverEnds = new Map<number, { closed: boolean }>();
+afterEach(async () => {
+  for (const socket of sockets.splice(0)) socket.destroy();
+  serverEnds.clear();
+  await server.close();
+});
+
+// Larger than what the kernel takes of an answer on the loopback (send and receive buffers).
+const BIG = 7 * 1024 * 1024;
+
+async function listening(limits: Partial<Limits>, files: Record<string, number> = {}) {
+  server = await startServer({ limits: { timeoutCheckMs: 50, bodyGraceMs: 0, ...limits } });
+  for (const [name, bytes] of Object.entries(files)) {
+    writeFileSync(join(server.dataDir, 'upload', 'PageFile', name), Buffer.alloc(bytes, name));
+  }
+  // A client that does not read does not see its connection closed: the server's end does.
+  server.app.server.on('connection', (socket: Socket) => {
+    const end = { closed: false };
+    serverEnds.set(socket.remotePort ?? 0, end);
+    socket.on('close', () => (end.closed = true));
+  });
+  await server.app.listen({ port: 0, host: '127.0.0.1' });
+  return portOf(server.app);
+}
+
+interface Client {
+  readonly socket: Socket;
+  /** Resolves once the server has closed the connection (or after `ms`). */
+  closed(ms?: number): Promise<void>;
+  isClosed(): boolean;
+}
+
+/** A connection that sends `bytes` and never reads what comes back. */
+async function client(port: number, bytes = ''): Promise<Client> {
+  const socket = connect({ host: '127.0.0.1', port });
+  sockets.push(socket);
+  socket.on('error', () => undefined);
+  await new Promise((resolve) => socket.once('connect', resolve));
+  socket.pause();
+  if (bytes !== '') socket.write(bytes);
+  // The server has taken the connection (and what was sent) before the next one comes.
+  await sleep(50);
+  // Taken now: a closed socket no longer knows its port.
+  const own = socket.localPort ?? 0;
+  const isClosed = () => serverEnds.get(own)?.closed === true;
+  const closed = async (ms = 3000) => {
+    for (let waited = 0; !isClosed() && waited < ms; waited += 20) await sleep(20);
+  };
+  return { socket, closed, isClosed };
+}
+
+const get = (name: string) =>
+  `GET /upload/PageFile/${name} HTTP/1.1\r\nHost: t\r\nAccept-Encoding: identity\r\n\r\n`;
+const postHead = (length: number) =>
+  `POST /admin/EventTb_post HTTP/1.1\r\nHost: t\r\nContent-Type: application/json\r\nContent-Length: ${length}\r\n\r\n`;
+
+async function fetchList(port: number): Promise<number> {
+  const response = await fetch(`http://127.0.0.1:${port}/home/PagesTb_List`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', connection: 'close' },
+    body: JSON.stringify({ PageCatID: 1, PageTypeTitleSeo: 'Page' }),
+  });
+  await response.arrayBuffer();
+  return response.status;
+}
+
+describe('answers their clients do not read', () => {
+  it('close their connection when not taken up within the time limit; others are served', async () => {
+    const port = await listening({ answerTimeoutMs: 400 }, { 'big.pdf': BIG });
+    const reader = await client(port, get('big.pdf'));
+    expect(await fetchList(port)).toBe(200);
+    expect(reader.isClosed()).toBe(false);
+    await reader.closed();
+    expect(reader.isClosed()).toBe(true);
+  });
+
+  it("hold a shared answer once, and the kernel's copy for each, no more than the bound in all", async () => {
+    const kernel = kernelSendBytes();
+    // Four answers of one file fit (counted once, not four times), a fifth of another does not.
+    const port = await listening(
+      { unsentAnswerBytes: BIG + 4 * kernel + kernel / 2 },
+      { 'one.pdf': BIG, 'two.pdf': BIG },
+    );
+    const sameFile = [];
+    for (let n = 0; n < 4; n += 1) sameFile.push(await client(port, get('one.pdf')));
+    expect(sameFile.map((c) => c.isClosed())).toEqual([false, false, false, false]);
+    const other = await client(port, get('two.pdf'));
+    await Promise.all(sameFile.slice(0, 3).map((c) => c.closed()));
+    // The oldest made room until the rest fit: the last of the four still holds the shared file.
+    expect([...sameFile, other].map((c) => c.isClosed())).toEqual([true, true, true, false, false]);
+  });
+});
+
+describe('at the connection limit, the connection closed for a newcomer', () => {
+  it('is a stalled answer, then one without a request, then a slow body, then an idle keep-alive one', async () => {
+    const port = await listening({ maxConnections: 4, minBodyRate: 512 }, { 'big.pdf': BIG });
+    // Each newcomer is answered at once and waits as a keep-alive connection, idle for less time.
+    const request =
+      'POST /home/PagesTb_List HTTP/1.1\r\nHost: t\r\nContent-Type: application/json\r\nContent-Length: 2\r\n\r\n{}';
+    const kept = await client(port, request);
+    const stalled = await client(port, get('big.pdf'));
+    const slowBody = await client(port, `${postHead(500)}{"EventTb":`);
+    const fresh = await client(port);
+    // An answer still under way counts as stalled after a second.
+    await sleep(1100);
+    const order = [stalled, fresh, slowBody, kept];
+    for (const [n, victim] of order.entries()) {
+      await client(port, request);
+      await victim.closed(2000);
+      expect(
+        order.map((c) => c.isClosed()),
+        `after newcomer ${n + 1}`,
+      ).toEqual(order.map((_, k) => k <= n));
+    }
+  });
+
+  it('is never a body arriving at a good rate, whatever the flood of newcomers', async () => {
+    const port = await listening({ maxConnections: 3, minBodyRate: 512, bodyGraceMs: 200 });
+    const body = JSON.stringify({
+      EventTb: {
+        EventTitle: 'ب'.repeat(100),
+        EventNDesc: 'ن'.repeat(1500),
+        uuid: 'up',
+        EventType: 2,
+      },
+      EventDateStr: '1397/4/5',
+    });
+    const bytes = Buffer.from(body);
+    const upload = connect({ host: '127.0.0.1', port });
+    sockets.push(upload);
+    let answer = '';
+    upload.on('data', (chunk: Buffer) => (answer += chunk.toString('latin1')));
+    const uploadClosed = new Promise((resolve) => upload.on('close', resolve));
+    upload.on('error', () => undefined);
+    await new Promise((resolve) => upload.once('connect', resolve));
+    upload.write(postHead(bytes.length));
+    // About 2 kB a second over 1.5 s, while newcomers keep coming.
+    const flood = (async () => {
+      for (let n = 0; n < 40; n += 1) {
+        const newcomer = connect({ host: '127.0.0.1', port });
+        sockets.push(newcomer);
+        newcomer.on('error', () => undefined);
+        await sleep(30);
+      }
+    })();
+    const step = Math.ceil(bytes.length / 15);
+    for (let at = 0; at < bytes.length; at += step) {
+      upload.write(bytes.subarray(at, at + step));
+      await sleep(100);
+    }
+    await flood;
+    await Promise.race([
+      sleep(2000),
+      new Promise((resolve) => upload.on('data', () => answer.includes('}') && resolve(null))),
+    ]);
+    upload.end();
+    await uploadClosed;
+    expect(answer).toMatch(/^HTTP\/1\.1 200 /);
+    expect(answer).toContain('"Success":true');
+  });
+});
