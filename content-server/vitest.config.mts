@@ -8,5 +8,7 @@ export default defineConfig({
     globals: true,
     pool: 'forks',
     testTimeout: 20_000,
+    // Set-ups that start several servers share the machine with the browser tests' builds.
+    hookTimeout: 30_000,
   },
 });
