@@ -1,10 +1,10 @@
 import { DestroyRef, ErrorHandler, inject } from '@angular/core';
 
 /**
- * The kinds of work a screen's controls start: opening a screen (pushed, set as root or
- * presented above), a save, a pull, or the deletion of one record (the record itself).
+ * The kinds of work a screen's controls start, by name ('open' for a screen pushed or set as
+ * root, 'save', 'pull', or a control's own) or by the record the work is for.
  */
-export type WorkKind = 'open' | 'save' | 'pull' | object;
+export type WorkKind = string | object;
 
 /** Work that ends when it calls `done`; only the first call counts. */
 export type GuardedWork = (done: () => void) => void;

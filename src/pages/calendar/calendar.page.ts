@@ -243,9 +243,9 @@ export class CalendarPage implements ViewWillEnter, ViewWillLeave {
     this.removeItem(record);
   }
 
-  /** Both buttons open one entry screen (or alert) at a time, until it is up over the calendar. */
+  /** Each button opens its entry screen (or alert) once, until that is up over the calendar. */
   async presentEventModal(): Promise<void> {
-    await this.guard.run('open', async () => {
+    await this.guard.run('event', async () => {
       if (this.currentday === undefined) return this.noDayAlert();
       await this.uuidRead;
       const modal = await this.modals.create({
@@ -257,7 +257,7 @@ export class CalendarPage implements ViewWillEnter, ViewWillLeave {
   }
 
   async presentEventNoteModal(): Promise<void> {
-    await this.guard.run('open', async () => {
+    await this.guard.run('note', async () => {
       const day = this.currentdate;
       if (this.currentday === undefined || !day) return this.noDayAlert();
       await this.uuidRead;
