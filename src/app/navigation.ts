@@ -82,6 +82,14 @@ export class AppNavigation {
     return this.track(this.nav.setRoot(page, params));
   }
 
+  /**
+   * Whether the stack is still moving, by an operation of ours: the screen a tap asked for is not
+   * in place yet, and the one coming in takes taps that were meant for the one going.
+   */
+  get moving(): boolean {
+    return this.inFlight > 0;
+  }
+
   /** One screen back, as the bar's back button goes; false when the root is alone on the stack. */
   async back(): Promise<boolean> {
     const nav = this.nav;

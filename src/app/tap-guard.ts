@@ -1,4 +1,5 @@
 import { DestroyRef, ErrorHandler, inject } from '@angular/core';
+import { AppNavigation } from './navigation';
 
 /**
  * The kinds of work a screen's controls start, by name ('open' for a screen pushed or set as
@@ -19,11 +20,18 @@ export class TapGuard {
   private readonly running = new Set<WorkKind>();
   private ended = false;
 
-  constructor(private readonly report: (error: unknown) => void = (e) => console.error(e)) {}
+  /**
+   * `report` takes the faults of the work; `held` tells of work of a kind that is under way
+   * elsewhere, outside this guard.
+   */
+  constructor(
+    private readonly report: (error: unknown) => void = (e) => console.error(e),
+    private readonly held: (kind: WorkKind) => boolean = () => false,
+  ) {}
 
   /** Whether a tap on a control of `kind` would be ignored now. */
   isBusy(kind: WorkKind): boolean {
-    return this.ended || this.running.has(kind);
+    return this.ended || this.running.has(kind) || this.held(kind);
   }
 
   /**
@@ -88,11 +96,17 @@ export class TapGuard {
 
 /**
  * The guard of the screen being built (call it in its injection context): it ends with the screen,
- * and the faults of its work reach the app's error reporter.
+ * and the faults of its work reach the app's error reporter. It opens no screen while the stack
+ * is still moving: the screen coming in (a new home menu, say) has its own guard, and would take
+ * the second tap of one that opened it.
  */
 export function tapGuard(): TapGuard {
   const errors = inject(ErrorHandler);
-  const guard = new TapGuard((error) => errors.handleError(error));
+  const navigation = inject(AppNavigation, { optional: true });
+  const guard = new TapGuard(
+    (error) => errors.handleError(error),
+    (kind) => kind === 'open' && navigation?.moving === true,
+  );
   inject(DestroyRef).onDestroy(() => guard.end());
   return guard;
 }
