@@ -26,6 +26,8 @@ interface Made {
   toasts: number;
   alerts: number;
   loadings: number;
+  /** Presentations of the time picker's sheet. */
+  pickers: number;
 }
 
 interface Case {
@@ -359,6 +361,15 @@ const CASES: Case[] = [
     modals: ['page-event-note-modal'],
   },
   {
+    // The toolkit's own: its sheet opens once, however often its button is tapped.
+    name: 'the event screen’s time button',
+    setup: onCalendar({}, 'page-event-modal .time-button', entry('event')),
+    posts: {},
+    made: { pickers: 1 },
+    stack: ['page-home', 'page-calendar'],
+    modals: ['page-event-modal'],
+  },
+  {
     name: 'the event screen’s save',
     setup: onCalendar({}, 'page-event-modal .save-button', entry('event')),
     posts: { [POST]: 1, [EVENTS]: 1 },
@@ -440,7 +451,13 @@ const CASES: Case[] = [
 /** Counts, in the page, every screen, toast, alert and loading overlay made from now on. */
 async function countMade(page: Page): Promise<() => Promise<Made>> {
   await page.evaluate(() => {
-    const made = { screens: {} as Record<string, number>, toasts: 0, alerts: 0, loadings: 0 };
+    const made = {
+      screens: {} as Record<string, number>,
+      toasts: 0,
+      alerts: 0,
+      loadings: 0,
+      pickers: 0,
+    };
     (window as unknown as { made: typeof made }).made = made;
     const count = (element: Element) => {
       const tag = element.tagName.toLowerCase();
@@ -457,6 +474,10 @@ async function countMade(page: Page): Promise<() => Promise<Made>> {
           for (const inner of node.querySelectorAll('*')) count(inner);
         }
     }).observe(document.body, { childList: true, subtree: true });
+    document.addEventListener('ionModalWillPresent', (event) => {
+      if (event.target instanceof Element && event.target.classList.contains('time-modal'))
+        made.pickers++;
+    });
   });
   return () => page.evaluate(() => (window as unknown as { made: Made }).made);
 }
@@ -528,6 +549,7 @@ const allOf = (made: Partial<Made>): Made => ({
   toasts: made.toasts ?? 0,
   alerts: made.alerts ?? 0,
   loadings: made.loadings ?? 0,
+  pickers: made.pickers ?? 0,
 });
 
 /** The page's state once every effect of the taps has come, or could have. */
@@ -568,7 +590,7 @@ for (const c of CASES) {
         await expect.poll(() => stackOf(page)).toEqual(c.stack);
         await settled(page);
         const { screens, ...rest } = await made();
-        expect(rest).toEqual({ toasts: 0, alerts: 0, loadings: 0 });
+        expect(rest).toEqual({ toasts: 0, alerts: 0, loadings: 0, pickers: 0 });
         expect(Object.values(screens).reduce((a, b) => a + b, 0)).toBeLessThanOrEqual(2);
         expect(countsOf(posts)).toEqual(c.posts);
         return;
