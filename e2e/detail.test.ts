@@ -232,28 +232,46 @@ test.describe('slideshow', () => {
   });
 
   for (const count of [3, 2]) {
-    test(`${count} pictures advance every 3000 ms and come round to the first`, async ({
+    test(`${count} pictures change every 3000 ms, transitions included, and come round to the first`, async ({
       page,
     }) => {
       await page.clock.install();
       await openStoredAlbum(page, album(930, 'ابزار', count));
+      // The page times at which the slideshow started and each move began.
+      await page.evaluate(() => {
+        const w = window as unknown as { started: number[]; moves: number[] };
+        w.started = [];
+        w.moves = [];
+        document.addEventListener('swiperinit', () => w.started.push(Date.now()));
+        document.addEventListener('swiperslidechangetransitionstart', () =>
+          w.moves.push(Date.now()),
+        );
+      });
+      const times = () =>
+        page.evaluate(() => {
+          const w = window as unknown as { started: number[]; moves: number[] };
+          return { started: w.started, moves: w.moves };
+        });
+      await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
       await page.locator('page-tools ion-item').first().click();
-      await expect.poll(() => state(page)).toEqual({ realIndex: 0, animating: false });
-      await settled(page);
-      await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 50);
-      const settle = async () => {
-        // The 1000 ms transition runs on the browser's own clock.
-        await expect.poll(async () => (await state(page))?.animating).toBe(false);
-        return (await state(page))?.realIndex ?? -1;
-      };
-      // The first advance was timed before the clock stood still: it comes within 3000 ms.
-      await page.clock.runFor(3000);
-      const seen = [await settle()];
-      for (let step = 0; step < count + 1; step++) {
-        await page.clock.runFor(2999);
-        expect((await state(page))?.realIndex).toBe(seen[seen.length - 1]);
+      const deadline = Date.now() + 15_000;
+      while ((await times()).started.length === 0 && Date.now() < deadline)
+        await page.clock.runFor(16);
+      const [started] = (await times()).started;
+      expect(started).toBeDefined();
+      const now = () => page.evaluate(() => Date.now());
+      const seen: number[] = [];
+      for (let move = 1; move <= count + 2; move++) {
+        const due = started + 3000 * move;
+        await page.clock.runFor(due - 1 - (await now()));
+        expect((await times()).moves).toHaveLength(move - 1);
         await page.clock.runFor(1);
-        seen.push(await settle());
+        expect((await times()).moves.at(-1)).toBe(due);
+        // The transition takes its 1000 ms of page time as well, as it does on a phone; its end
+        // is the browser's own.
+        for (let ms = 0; ms < 1000; ms += 50) await page.clock.runFor(50);
+        await expect.poll(async () => (await state(page))?.animating).toBe(false);
+        seen.push((await state(page))?.realIndex ?? -1);
       }
       const expected = Array.from({ length: count + 2 }, (_, i) => (i + 1) % count);
       expect(seen).toEqual(expected);

@@ -68,16 +68,26 @@ export class AppNavigation {
       ?.addEventListener('ionNavDidChange', () => void this.reconcile());
   }
 
-  push(page: Type<unknown>, params?: NavParams): void {
-    if (!this.nav) return;
+  /** Pushes `page`; settles once its transition has ended, which is when the tap's work ends. */
+  push(page: Type<unknown>, params?: NavParams): Promise<boolean> {
+    if (!this.nav) return Promise.resolve(false);
     this.record((this.deferred ?? this.depth) + 1);
-    this.track(this.nav.push(page, params));
+    return this.track(this.nav.push(page, params));
   }
 
-  setRoot(page: Type<unknown>, params?: NavParams): void {
-    if (!this.nav) return;
+  /** Sets `page` as the root in place of the whole stack; settles as `push` does. */
+  setRoot(page: Type<unknown>, params?: NavParams): Promise<boolean> {
+    if (!this.nav) return Promise.resolve(false);
     this.record(page === this.home ? 0 : 1);
-    this.track(this.nav.setRoot(page, params));
+    return this.track(this.nav.setRoot(page, params));
+  }
+
+  /**
+   * Whether the stack is still moving, by an operation of ours: the screen a tap asked for is not
+   * in place yet, and the one coming in takes taps that were meant for the one going.
+   */
+  get moving(): boolean {
+    return this.inFlight > 0;
   }
 
   /** One screen back, as the bar's back button goes; false when the root is alone on the stack. */

@@ -1,5 +1,6 @@
 import { Component, inject } from '@angular/core';
 import { AppNavigation } from '../../app/navigation';
+import { tapGuard } from '../../app/tap-guard';
 import { ProjectsPage } from '../projects/projects.page';
 
 /** The company's presentation, with a way to its completed projects. */
@@ -11,8 +12,9 @@ import { ProjectsPage } from '../projects/projects.page';
 })
 export class AboutPage {
   private readonly navigation = inject(AppNavigation);
+  private readonly guard = tapGuard();
 
   goToSessionDetail(): void {
-    this.navigation.push(ProjectsPage);
+    void this.guard.run('open', () => this.navigation.push(ProjectsPage));
   }
 }

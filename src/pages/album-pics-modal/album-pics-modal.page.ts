@@ -11,11 +11,18 @@ import { AppSettings } from '../../app/app-settings';
 import { picThumbUrl } from '../../server/addresses';
 import type { PagePicMap, PageTb } from '../../server/records';
 import { entriesIn, isFileName, isRecord } from '../../server/values';
-import { loadSlideshow, slideshowSettings } from './slideshow';
+import {
+  type SlideMover,
+  advanceEvery,
+  loadSlideshow,
+  slideshowSettings,
+  slidesMove,
+} from './slideshow';
 
 /** The slideshow element once its library is registered. */
 interface SlidesElement extends HTMLElement {
   initialize(): void;
+  readonly swiper?: SlideMover;
 }
 
 @Component({
@@ -61,5 +68,7 @@ export class AlbumPicsModalPage implements OnInit {
     if (this.screen.destroyed || !element) return;
     Object.assign(element, slideshowSettings(this.pictures.length));
     element.initialize();
+    const slides = element.swiper;
+    if (slides && slidesMove(this.pictures.length)) this.screen.onDestroy(advanceEvery(slides));
   }
 }

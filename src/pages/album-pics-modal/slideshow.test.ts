@@ -1,12 +1,12 @@
-import { slideshowSettings } from './slideshow';
+import { advanceEvery, slideshowSettings } from './slideshow';
 
 describe('slideshowSettings', () => {
-  it.each([2, 3, 10])('%i slides loop and advance every 3000 ms', (count) => {
+  it.each([2, 3, 10])('%i slides loop with their pager and 1000 ms transitions', (count) => {
     expect(slideshowSettings(count)).toEqual({
       pagination: true,
       speed: 1000,
       loop: true,
-      autoplay: { delay: 3000, disableOnInteraction: false },
+      autoplay: false,
     });
   });
 
@@ -17,5 +17,32 @@ describe('slideshowSettings', () => {
       loop: false,
       autoplay: false,
     });
+  });
+});
+
+describe('advanceEvery', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('starts a move every 3000 ms, each lasting 1000 ms, until stopped', () => {
+    const moves: [number, number | undefined][] = [];
+    const start = Date.now();
+    const stop = advanceEvery({
+      slideNext: (speed) => moves.push([Date.now() - start, speed]),
+    });
+    vi.advanceTimersByTime(2999);
+    expect(moves).toEqual([]);
+    vi.advanceTimersByTime(1);
+    // A transition under way shifts nothing: the next move starts 3000 ms after this one did.
+    vi.advanceTimersByTime(9000);
+    expect(moves).toEqual([
+      [3000, 1000],
+      [6000, 1000],
+      [9000, 1000],
+      [12000, 1000],
+    ]);
+    stop();
+    vi.advanceTimersByTime(30000);
+    expect(moves).toHaveLength(4);
   });
 });

@@ -19,12 +19,13 @@ import {
 import { EventBus } from '../../app/event-bus';
 import { AppNavigation } from '../../app/navigation';
 import { screenTimers } from '../../app/screen-timers';
+import { tapGuard } from '../../app/tap-guard';
 import { ContentCache } from '../../store/content-cache';
 import { StoreKey } from '../../store/keys';
 import { EventModalPage } from '../event-modal/event-modal.page';
 import { EventNoteModalPage } from '../event-note-modal/event-note-modal.page';
 import { HomePage } from '../home/home.page';
-import { REFRESH_CLOSE_MS, type RefreshIndicator } from '../page-list/page-list';
+import { type RefreshIndicator, refresh } from '../page-list/page-list';
 import { CalendarEvents, identifierOf } from './calendar-events';
 import {
   SHOWN_YEAR,
@@ -75,6 +76,8 @@ export class CalendarPage implements ViewWillEnter, ViewWillLeave {
   private readonly destroyRef = inject(DestroyRef);
   /** The screen's timers: a pending one of a destroyed screen does nothing. */
   private readonly later = screenTimers();
+  /** One tap per piece of work: an entry screen or the home menu opening, a pull. */
+  private readonly guard = tapGuard();
 
   uuid: string | null = null;
   /** Settles once the latest read of the identifier has answered; the entry screens need it. */
@@ -210,8 +213,7 @@ export class CalendarPage implements ViewWillEnter, ViewWillLeave {
   }
 
   dorefresh(refresher: RefreshIndicator): void {
-    this.loadevents();
-    this.later(REFRESH_CLOSE_MS, () => void refresher.complete());
+    refresh(this.guard, this.later, refresher, () => this.loadevents());
   }
 
   selectday(day: CalendarDay): void {
@@ -246,30 +248,35 @@ export class CalendarPage implements ViewWillEnter, ViewWillLeave {
     this.removeItem(record);
   }
 
+  /** Each button opens its entry screen (or alert) once, until that is up over the calendar. */
   async presentEventModal(): Promise<void> {
-    if (this.currentday === undefined) return this.noDayAlert();
-    await this.uuidRead;
-    const modal = await this.modals.create({
-      component: EventModalPage,
-      componentProps: { uuid: this.uuid, EventDate: this.currentday },
+    await this.guard.run('event', async () => {
+      if (this.currentday === undefined) return this.noDayAlert();
+      await this.uuidRead;
+      const modal = await this.modals.create({
+        component: EventModalPage,
+        componentProps: { uuid: this.uuid, EventDate: this.currentday },
+      });
+      await modal.present();
     });
-    await modal.present();
   }
 
   async presentEventNoteModal(): Promise<void> {
-    const day = this.currentdate;
-    if (this.currentday === undefined || !day) return this.noDayAlert();
-    await this.uuidRead;
-    const notes = notesOfDay(this.eventlist, day.dayofmonth, day.monthindex);
-    const modal = await this.modals.create({
-      component: EventNoteModalPage,
-      componentProps: { uuid: this.uuid, EventDate: this.currentday, eventlist: notes },
+    await this.guard.run('note', async () => {
+      const day = this.currentdate;
+      if (this.currentday === undefined || !day) return this.noDayAlert();
+      await this.uuidRead;
+      const notes = notesOfDay(this.eventlist, day.dayofmonth, day.monthindex);
+      const modal = await this.modals.create({
+        component: EventNoteModalPage,
+        componentProps: { uuid: this.uuid, EventDate: this.currentday, eventlist: notes },
+      });
+      await modal.present();
     });
-    await modal.present();
   }
 
   openhome(): void {
-    this.navigation.setRoot(HomePage);
+    void this.guard.run('open', () => this.navigation.setRoot(HomePage));
   }
 
   /**

@@ -2,6 +2,7 @@ import { Directive, ElementRef, Input, inject } from '@angular/core';
 import { AlertController, ToastController } from '@ionic/angular';
 import { EventBus } from '../../app/event-bus';
 import { AppNavigation } from '../../app/navigation';
+import { tapGuard } from '../../app/tap-guard';
 import { EventApi, type NewEvent } from '../../server/event-api';
 import { EventType, type EventTb } from '../../server/event-tb';
 import { showAlert } from '../calendar/native-alert';
@@ -21,6 +22,11 @@ export abstract class EntryScreen {
   private readonly alerts = inject(AlertController);
   private readonly toasts = inject(ToastController);
   private readonly host: ElementRef<HTMLElement> = inject(ElementRef);
+  /**
+   * One save at a time: a tap on "ثبت" while a save is under way does nothing. A failed exchange
+   * ends the save and the button works again; an answer ends it once this screen has gone.
+   */
+  protected readonly guard = tapGuard();
 
   @Input() uuid: string | null | undefined;
   @Input() EventDate: string | undefined;
@@ -29,7 +35,11 @@ export abstract class EntryScreen {
   submitted = false;
 
   closeModal(): void {
-    void this.host.nativeElement.closest('ion-modal')?.dismiss();
+    void this.dismiss();
+  }
+
+  private async dismiss(): Promise<void> {
+    await this.host.nativeElement.closest('ion-modal')?.dismiss();
   }
 
   /**
@@ -46,25 +56,38 @@ export abstract class EntryScreen {
     return entry;
   }
 
-  /** The device cannot file anything without its identifier. */
-  protected alertNoIdentity(): void {
-    void showAlert(this.alerts, NO_IDENTITY);
+  /** The device cannot file anything without its identifier; settles once the alert is up. */
+  protected alertNoIdentity(): Promise<void> {
+    return showAlert(this.alerts, NO_IDENTITY);
+  }
+
+  /**
+   * Posts the new entry: settles with whether the server accepted it, or with undefined when
+   * the exchange failed and no answer came.
+   */
+  protected post(entry: NewEvent, eventDateStr: string): Promise<boolean | undefined> {
+    return new Promise((resolve) =>
+      this.eventApi.create(entry, eventDateStr, resolve, () => resolve(undefined)),
+    );
   }
 
   /**
    * The answer to a save: on success the calendar beneath hears of it before the toast, and
    * in either case a fresh calendar becomes the root, this modal going with the old stack.
+   * Settles once both have happened.
    */
-  protected saved(success: boolean, toastText: string, beforeRoot?: () => void): void {
+  protected async saved(
+    success: boolean,
+    toastText: string,
+    beforeRoot?: () => void,
+  ): Promise<void> {
     if (success) {
       this.bus.publish('events:submit');
       void this.toast(toastText);
     }
     beforeRoot?.();
-    void calendarPage().then((page) => {
-      this.navigation.setRoot(page);
-      this.closeModal();
-    });
+    const page = await calendarPage();
+    await Promise.all([this.navigation.setRoot(page), this.dismiss()]);
   }
 
   private async toast(message: string): Promise<void> {

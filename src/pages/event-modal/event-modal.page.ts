@@ -28,19 +28,24 @@ export class EventModalPage extends EntryScreen implements OnInit {
     if (time) this.EventTime = time;
   }
 
+  /**
+   * A tap while the save is under way is ignored (the screen otherwise stays usable meanwhile):
+   * one tap, one event, one toast.
+   */
   onSignup(form: NgForm): void {
+    void this.guard.run('save', () => this.save(form));
+  }
+
+  private async save(form: NgForm): Promise<void> {
     this.submitted = true;
     if (form.invalid) return;
     const entry = this.entryOf(EventType.user);
     // Composed afresh at every tap and never written back, so that the field keeps what was
     // typed and a second tap does not append the time again.
     const dateText = `${this.EventDate ?? ''} ${this.EventTime}`;
-    if (!entry) {
-      this.alertNoIdentity();
-      return;
-    }
-    this.eventApi.create(entry, dateText, (success) =>
-      this.saved(success, 'رویداد با موفقیت ثبت شد '),
-    );
+    if (!entry) return this.alertNoIdentity();
+    const success = await this.post(entry, dateText);
+    // No answer: the screen stays open as it was, ready for another tap.
+    if (success !== undefined) await this.saved(success, 'رویداد با موفقیت ثبت شد ');
   }
 }

@@ -3,6 +3,7 @@ import type { NgForm } from '@angular/forms';
 import { LoadingController, type IonItemSliding } from '@ionic/angular';
 import { EventType, type EventTb } from '../../server/event-tb';
 import { EntryScreen } from '../entry-screen/entry-screen';
+import { type LoadingOverlay, openLoading } from '../entry-screen/loading-overlay';
 
 /** Files a day note for the calendar's selected day and lists, for deletion, the day's notes. */
 @Component({
@@ -19,12 +20,15 @@ export class EventNoteModalPage extends EntryScreen implements OnInit {
 
   hasEvents = true;
 
-  private loading: HTMLIonLoadingElement | undefined;
+  /** The overlays of this screen still up; each belongs to the save that opened it. */
+  private readonly overlays = new Set<LoadingOverlay>();
 
   constructor() {
     super();
-    // The overlay goes with the screen.
-    inject(DestroyRef).onDestroy(() => this.hideLoading());
+    // An overlay goes with the screen, whatever became of its save.
+    inject(DestroyRef).onDestroy(() => {
+      for (const overlay of this.overlays) overlay.close();
+    });
   }
 
   ngOnInit(): void {
@@ -36,23 +40,30 @@ export class EventNoteModalPage extends EntryScreen implements OnInit {
     return `${String(note.yy)}/${String(note.MM)}/${String(note.dd)}`;
   }
 
-  async onSignup(form: NgForm): Promise<void> {
+  /** A tap while the save is under way is ignored: one note, one overlay, closed by its save. */
+  onSignup(form: NgForm): void {
+    void this.guard.run('save', () => this.save(form));
+  }
+
+  private async save(form: NgForm): Promise<void> {
     this.submitted = true;
     if (form.invalid) return;
-    await this.showLoading();
-    const entry = this.entryOf(EventType.note);
-    if (!entry) {
-      this.hideLoading();
-      this.alertNoIdentity();
-      return;
-    }
-    this.eventApi.create(
-      entry,
-      this.EventDate ?? '',
-      (success) => this.saved(success, 'یادداشت با موفقیت ثبت شد ', () => this.hideLoading()),
+    const overlay = this.showLoading();
+    // The save closes its own overlay however it ends: answered, refused, failed or faulty.
+    try {
+      await overlay.shown;
+      const entry = this.entryOf(EventType.note);
+      if (!entry) {
+        overlay.close();
+        return await this.alertNoIdentity();
+      }
+      const success = await this.post(entry, this.EventDate ?? '');
       // No answer: the screen stays open with what was typed, ready for another try.
-      () => this.hideLoading(),
-    );
+      if (success === undefined) return;
+      await this.saved(success, 'یادداشت با موفقیت ثبت شد ', () => overlay.close());
+    } finally {
+      overlay.close();
+    }
   }
 
   removeItem(note: EventTb): void {
@@ -68,15 +79,18 @@ export class EventNoteModalPage extends EntryScreen implements OnInit {
     this.removeItem(note);
   }
 
-  async showLoading(): Promise<void> {
-    this.hideLoading();
-    const loading = await this.loadings.create({ message: 'لطفا صبر نمایید...' });
-    this.loading = loading;
-    await loading.present();
-  }
-
-  private hideLoading(): void {
-    void this.loading?.dismiss();
-    this.loading = undefined;
+  /** Opens a loading overlay for one save, which closes it; it also goes with the screen. */
+  showLoading(): LoadingOverlay {
+    const overlay = openLoading(this.loadings, 'لطفا صبر نمایید...');
+    const close = overlay.close;
+    const owned: LoadingOverlay = {
+      shown: overlay.shown,
+      close: () => {
+        this.overlays.delete(owned);
+        close();
+      },
+    };
+    this.overlays.add(owned);
+    return owned;
   }
 }

@@ -1,5 +1,6 @@
 import { Component, inject } from '@angular/core';
 import { AppNavigation } from '../../app/navigation';
+import { tapGuard } from '../../app/tap-guard';
 import { HOME_TILES, preloadTileScreens, tileScreen } from './home-tiles';
 
 @Component({
@@ -10,6 +11,8 @@ import { HOME_TILES, preloadTileScreens, tileScreen } from './home-tiles';
 })
 export class HomePage {
   private readonly navigation = inject(AppNavigation);
+  /** One screen opens at a time: tiles and logo alike wait until it has come in. */
+  private readonly guard = tapGuard();
   protected readonly tiles = HOME_TILES;
 
   ionViewDidEnter(): void {
@@ -19,8 +22,10 @@ export class HomePage {
 
   /** A tile key pushes its screen; any other text ("home" among them) sets a new home menu. */
   goToSessionDetail(item: string): void {
-    const screen = tileScreen(item);
-    if (screen) void screen.then((page) => this.navigation.push(page));
-    else this.navigation.setRoot(HomePage);
+    void this.guard.run('open', async () => {
+      const screen = tileScreen(item);
+      if (screen) await this.navigation.push(await screen);
+      else await this.navigation.setRoot(HomePage);
+    });
   }
 }

@@ -1,7 +1,8 @@
 import { Directive, type OnInit, type Type, inject, signal } from '@angular/core';
 import { AppSettings } from '../../app/app-settings';
 import { AppNavigation } from '../../app/navigation';
-import { screenTimers } from '../../app/screen-timers';
+import { type Later, screenTimers } from '../../app/screen-timers';
+import { type TapGuard, tapGuard } from '../../app/tap-guard';
 import { ExternalBrowser } from '../../platform/browser';
 import { thumbUrl } from '../../server/addresses';
 import type { ContentList } from '../../server/categories';
@@ -18,6 +19,26 @@ export const REFRESH_CLOSE_MS = 1000;
 /** What `dorefresh` needs of the pull-to-refresh control. */
 export interface RefreshIndicator {
   complete(): unknown;
+}
+
+/**
+ * A pull: `load` asks the server, and the indicator closes `REFRESH_CLOSE_MS` later, whatever
+ * became of the request. The pull's work lasts until then, and a pull meanwhile does nothing: the
+ * control offers none while its indicator shows, and the first pull's timer closes it.
+ */
+export function refresh(
+  guard: TapGuard,
+  later: Later,
+  indicator: RefreshIndicator,
+  load: () => void,
+): void {
+  guard.start('pull', (done) => {
+    load();
+    later(REFRESH_CLOSE_MS, () => {
+      indicator.complete();
+      done();
+    });
+  });
 }
 
 /** What one member of the page-list family sets up: its line of the family's table. */
@@ -48,6 +69,7 @@ export abstract class PageListScreen implements OnInit {
   private readonly navigation = inject(AppNavigation);
   protected readonly browser = inject(ExternalBrowser);
   private readonly later = screenTimers();
+  private readonly guard = tapGuard();
 
   readonly newslist = signal<PageTb[] | undefined>(undefined);
 
@@ -74,13 +96,13 @@ export abstract class PageListScreen implements OnInit {
   }
 
   dorefresh(indicator: RefreshIndicator): void {
-    this.loadpages();
-    this.later(REFRESH_CLOSE_MS, () => indicator.complete());
+    refresh(this.guard, this.later, indicator, () => this.loadpages());
   }
 
   /** Opens the member's target with the tapped record itself, not a copy. */
   goToSessionDetail(pagetb: PageTb): void {
-    if (this.setup.target) this.navigation.push(this.setup.target, { pagetb });
+    const target = this.setup.target;
+    if (target) void this.guard.run('open', () => this.navigation.push(target, { pagetb }));
   }
 
   protected moreUrl(): string {

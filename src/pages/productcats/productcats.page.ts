@@ -1,6 +1,7 @@
 import { Component, type OnInit, inject, signal } from '@angular/core';
 import { AppSettings } from '../../app/app-settings';
 import { AppNavigation } from '../../app/navigation';
+import { tapGuard } from '../../app/tap-guard';
 import { catTopUrl } from '../../server/addresses';
 import { Categories } from '../../server/categories';
 import type { PageCatTb } from '../../server/records';
@@ -23,6 +24,7 @@ export class ProductcatsPage implements OnInit {
   private readonly server = inject(ServerApi);
   private readonly cache = inject(ContentCache);
   private readonly navigation = inject(AppNavigation);
+  private readonly guard = tapGuard();
 
   private readonly title = 'دسته بندی محصولات';
 
@@ -57,6 +59,8 @@ export class ProductcatsPage implements OnInit {
   }
 
   goToSessionDetail(pagecat: PageCatTb): void {
-    this.navigation.push(ProductsPage, { PageCatID: pagecat.PageCatID, pagecat });
+    void this.guard.run('open', () =>
+      this.navigation.push(ProductsPage, { PageCatID: pagecat.PageCatID, pagecat }),
+    );
   }
 }

@@ -1,6 +1,7 @@
 import { Component, Input, type OnInit, inject, signal } from '@angular/core';
 import { AppSettings } from '../../app/app-settings';
 import { AppNavigation } from '../../app/navigation';
+import { tapGuard } from '../../app/tap-guard';
 import { topUrl } from '../../server/addresses';
 import { pagesOf } from '../../server/categories';
 import type { PageCatTb, PageTb } from '../../server/records';
@@ -26,6 +27,7 @@ export class ProductsPage implements OnInit {
   private readonly server = inject(ServerApi);
   private readonly cache = inject(ContentCache);
   private readonly navigation = inject(AppNavigation);
+  private readonly guard = tapGuard();
 
   /** The tapped category's id, as received. */
   // eslint-disable-next-line @angular-eslint/no-input-rename -- the screen's state shares the name
@@ -88,7 +90,7 @@ export class ProductsPage implements OnInit {
   }
 
   goToSessionDetail(pagetb: PageTb): void {
-    this.navigation.push(ProductdetailPage, { pagetb });
+    void this.guard.run('open', () => this.navigation.push(ProductdetailPage, { pagetb }));
   }
 
   /** A stored list still carries the title of the category record it was opened with. */
