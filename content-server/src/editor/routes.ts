@@ -581,7 +581,7 @@ export const editorRoutes: FastifyPluginAsync<EditorOptions> = async (app, optio
         }
         throw failure;
       };
-      let catTitle = '';
+      let catTitle: string;
       let name: string | undefined;
       try {
         catTitle = title(form);
@@ -604,7 +604,7 @@ export const editorRoutes: FastifyPluginAsync<EditorOptions> = async (app, optio
     staff.post<{ Params: { cat: string } }>('/products/:cat', async (request, reply) => {
       const cat = catOr404(request.params.cat);
       const { form, session, who } = await writeForm(request);
-      let catTitle = '';
+      let catTitle: string;
       let name: string | undefined;
       try {
         catTitle = title(form);
