@@ -1,4 +1,4 @@
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { isRecordList, textOf } from '../../src/server/values';
 import { cleanBody } from '../src/editor/sanitize';

@@ -581,7 +581,7 @@ export const editorRoutes: FastifyPluginAsync<EditorOptions> = async (app, optio
         }
         throw failure;
       };
-      let catTitle: string;
+      let catTitle = '';
       let name: string | undefined;
       try {
         catTitle = title(form);
