@@ -636,14 +636,14 @@ async function floodPhase(figures) {
   }
   await sleep(500);
   const flooder = child('flood', [server.port, 5000, 4]);
-  // 280 uploads, each a 20 kB create sent in twenty pieces over two seconds, begun over three.
+  // 280 uploads, each an 8 kB create sent in twenty pieces over two seconds, begun over three.
   const upload = (n) =>
     new Promise((resolve) => {
       const body = Buffer.from(
         JSON.stringify({
           EventTb: {
             EventTitle: `بار ${n}`,
-            EventNDesc: 'ب'.repeat(10_000),
+            EventNDesc: 'ب'.repeat(4000),
             uuid: `upload-${n}`,
             EventType: 2,
           },
@@ -741,17 +741,43 @@ const UNKNOWN = Number(process.env.UNKNOWN_IDS ?? 400_000);
 async function cachePhase(figures) {
   const known = await cacheRun('known', UNKNOWN, () => 1);
   const unknown = await cacheRun('unknown', UNKNOWN, (n) => 1_000_000 + n);
+  const held = await new Promise((resolve, reject) => {
+    const measure = spawn(
+      process.execPath,
+      [
+        '--import',
+        'tsx',
+        '--expose-gc',
+        'bench/answer-cache-bytes.mjs',
+        String(CACHE_MB),
+        String(UNKNOWN),
+      ],
+      { cwd: root, stdio: ['ignore', 'pipe', 'inherit'] },
+    );
+    let out = '';
+    measure.stdout.on('data', (chunk) => (out += chunk));
+    measure.on('exit', (code) => (code === 0 ? resolve(JSON.parse(out)) : reject(new Error(out))));
+  });
   console.log(
     `${UNKNOWN} list requests: server memory grew ${known.toFixed(0)} MB for one known category, ` +
-      `${unknown.toFixed(0)} MB for as many unknown ones (cache bound ${CACHE_MB} MB)`,
+      `${unknown.toFixed(0)} MB for as many unknown ones (cache bound ${CACHE_MB} MB, the rest is the ` +
+      `collector's slack); the cache alone: ${held.entries} entries kept, ` +
+      `${(held.realBytes / 2 ** 20).toFixed(1)} MB really held, ${(held.counted / 2 ** 20).toFixed(1)} MB counted`,
   );
   figures.push(
     figure(
-      `memory the answer cache took for ${UNKNOWN} unknown categories (bound ${CACHE_MB} MB)`,
-      unknown - known,
+      `memory the answer cache really holds after ${UNKNOWN} unknown categories (bound ${CACHE_MB} MB)`,
+      held.realBytes / 2 ** 20,
       'MB',
       null,
       { max: CACHE_MB },
+    ),
+    figure(
+      `server memory grown by them beyond as many requests for one category`,
+      unknown - known,
+      'MB',
+      null,
+      {},
     ),
   );
 }

@@ -5,15 +5,14 @@ import { setTimeout as sleep } from 'node:timers/promises';
 import { afterEach, describe, expect, it } from 'vitest';
 import { kernelSendBytes } from '../src/connections';
 import type { Limits } from '../src/settings';
-import { portOf, startServer, type TestServer } from './helpers';
+import { portOf, serverEnds, serverHasRead, startServer, type TestServer } from './helpers';
 
 let server: TestServer;
 const sockets: Socket[] = [];
-/** The server's end of each connection, by the client's port: closed or not. */
-const serverEnds = new Map<number, { closed: boolean }>();
+/** The server's end of each connection, by the client's port. */
+let ends = new Map<number, Socket>();
 afterEach(async () => {
   for (const socket of sockets.splice(0)) socket.destroy();
-  serverEnds.clear();
   await server.close();
 });
 
@@ -26,11 +25,7 @@ async function listening(limits: Partial<Limits>, files: Record<string, number> 
     writeFileSync(join(server.dataDir, 'upload', 'PageFile', name), Buffer.alloc(bytes, name));
   }
   // A client that does not read does not see its connection closed: the server's end does.
-  server.app.server.on('connection', (socket: Socket) => {
-    const end = { closed: false };
-    serverEnds.set(socket.remotePort ?? 0, end);
-    socket.on('close', () => (end.closed = true));
-  });
+  ends = serverEnds(server.app);
   await server.app.listen({ port: 0, host: '127.0.0.1' });
   return portOf(server.app);
 }
@@ -43,18 +38,18 @@ interface Client {
 }
 
 /** A connection that sends `bytes` and never reads what comes back. */
-async function client(port: number, bytes = ''): Promise<Client> {
+async function client(port: number, bytes = '', answered = false): Promise<Client> {
   const socket = connect({ host: '127.0.0.1', port });
   sockets.push(socket);
   socket.on('error', () => undefined);
   await new Promise((resolve) => socket.once('connect', resolve));
   socket.pause();
   if (bytes !== '') socket.write(bytes);
-  // The server has taken the connection (and what was sent) before the next one comes.
-  await sleep(50);
   // Taken now: a closed socket no longer knows its port.
   const own = socket.localPort ?? 0;
-  const isClosed = () => serverEnds.get(own)?.closed === true;
+  // The server has taken the connection (and what was sent) before the next one comes.
+  await serverHasRead(ends, own, Buffer.byteLength(bytes), answered);
+  const isClosed = () => ends.get(own)?.destroyed === true;
   const closed = async (ms = 3000) => {
     for (let waited = 0; !isClosed() && waited < ms; waited += 20) await sleep(20);
   };
@@ -79,7 +74,7 @@ async function fetchList(port: number): Promise<number> {
 describe('answers their clients do not read', () => {
   it('close their connection when not taken up within the time limit; others are served', async () => {
     const port = await listening({ answerTimeoutMs: 400 }, { 'big.pdf': BIG });
-    const reader = await client(port, get('big.pdf'));
+    const reader = await client(port, get('big.pdf'), true);
     expect(await fetchList(port)).toBe(200);
     expect(reader.isClosed()).toBe(false);
     await reader.closed();
@@ -94,9 +89,9 @@ describe('answers their clients do not read', () => {
       { 'one.pdf': BIG, 'two.pdf': BIG },
     );
     const sameFile = [];
-    for (let n = 0; n < 4; n += 1) sameFile.push(await client(port, get('one.pdf')));
+    for (let n = 0; n < 4; n += 1) sameFile.push(await client(port, get('one.pdf'), true));
     expect(sameFile.map((c) => c.isClosed())).toEqual([false, false, false, false]);
-    const other = await client(port, get('two.pdf'));
+    const other = await client(port, get('two.pdf'), true);
     await Promise.all(sameFile.slice(0, 3).map((c) => c.closed()));
     // The oldest made room until the rest fit: the last of the four still holds the shared file.
     expect([...sameFile, other].map((c) => c.isClosed())).toEqual([true, true, true, false, false]);
@@ -109,15 +104,15 @@ describe('at the connection limit, the connection closed for a newcomer', () => 
     // Each newcomer is answered at once and waits as a keep-alive connection, idle for less time.
     const request =
       'POST /home/PagesTb_List HTTP/1.1\r\nHost: t\r\nContent-Type: application/json\r\nContent-Length: 2\r\n\r\n{}';
-    const kept = await client(port, request);
-    const stalled = await client(port, get('big.pdf'));
+    const kept = await client(port, request, true);
+    const stalled = await client(port, get('big.pdf'), true);
     const slowBody = await client(port, `${postHead(500)}{"EventTb":`);
     const fresh = await client(port);
     // An answer still under way counts as stalled after a second.
     await sleep(1100);
     const order = [stalled, fresh, slowBody, kept];
     for (const [n, victim] of order.entries()) {
-      await client(port, request);
+      await client(port, request, true);
       await victim.closed(2000);
       expect(
         order.map((c) => c.isClosed()),

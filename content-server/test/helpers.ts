@@ -139,3 +139,29 @@ export async function rawExchange(port: number, bytes: string): Promise<RawAnswe
   socket.write(bytes, 'latin1');
   return parseRawAnswer(await closed);
 }
+
+/** The server's end of each connection, by the client's port (tests that watch the server's side). */
+export function serverEnds(app: FastifyInstance): Map<number, Socket> {
+  const ends = new Map<number, Socket>();
+  app.server.on('connection', (socket: Socket) => ends.set(socket.remotePort ?? 0, socket));
+  return ends;
+}
+
+/**
+ * Waits until the server has read `bytes` bytes off the connection of the client at `port` (and,
+ * with `answered`, begun to write back), then a moment for its hooks: the server then knows where
+ * that connection stands, however loaded the machine.
+ */
+export async function serverHasRead(
+  ends: Map<number, Socket>,
+  port: number,
+  bytes: number,
+  answered = false,
+): Promise<void> {
+  for (let waited = 0; waited < 10_000; waited += 10) {
+    const end = ends.get(port);
+    if (end !== undefined && end.bytesRead >= bytes && (!answered || end.bytesWritten > 0)) break;
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+  await new Promise((resolve) => setTimeout(resolve, 20));
+}

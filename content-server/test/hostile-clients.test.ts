@@ -7,6 +7,8 @@ import {
   portOf,
   rawConnection,
   rawExchange,
+  serverEnds,
+  serverHasRead,
   startServer,
   type TestServer,
 } from './helpers';
@@ -56,14 +58,20 @@ describe('a client that sends its request slowly', () => {
 
   it('makes room for a new client when the connections are at their limit', async () => {
     // Bodies slower than the minimum rate from their first moment.
-    const port = await listening({ limits: { maxConnections: 4, bodyGraceMs: 0 } });
-    const slow = Array.from({ length: 4 }, () => rawConnection(port));
-    for (const [n, client] of slow.entries()) {
-      client.socket.write(`${POST_HEAD('admin/EventTb_post', 200)}{"n":${n}`);
-      // Each is in line before the next connects.
+    server = await startServer({ limits: { maxConnections: 4, bodyGraceMs: 0 } });
+    const ends = serverEnds(server.app);
+    await server.app.listen({ port: 0, host: '127.0.0.1' });
+    const port = portOf(server.app);
+    const slow = [];
+    for (let n = 0; n < 4; n += 1) {
+      const client = rawConnection(port);
+      const bytes = `${POST_HEAD('admin/EventTb_post', 200)}{"n":${n}`;
+      client.socket.write(bytes);
       await new Promise((resolve) => client.socket.once('ready', resolve));
+      // Each is in line, its request begun, before the next connects.
+      await serverHasRead(ends, client.socket.localPort ?? 0, bytes.length);
+      slow.push(client);
     }
-    await new Promise((resolve) => setTimeout(resolve, 50));
     expect(await fetchList(port)).toBe(200);
     // The one that has waited longest made room; the others still wait.
     expect(await slow[0]?.closed).toBe('');
