@@ -76,9 +76,10 @@ interface Connection {
  *
  * When a new connection would pass the limit, one is closed to make room, in this order: an
  * answer its client does not take up (under way for over a second, the oldest first); a
- * connection that has not sent a whole request (idle since it opened, or slow with its headers);
- * a request body arriving slower than the minimum rate after its grace; an idle keep-alive
- * connection, idle longest first; and at last the oldest answer under way. A connection whose
+ * connection that has not sent its request's headers within the grace; a request body arriving
+ * slower than the minimum rate after its grace; a connection still in its grace without headers,
+ * the oldest first; an idle keep-alive connection, idle longest first; and at last the oldest
+ * answer under way. A connection whose
  * answer is being made, or whose body arrives at a good rate, is never closed for a newcomer:
  * when nothing else is left, the newcomer is.
  */
@@ -216,12 +217,16 @@ export class ConnectionCap {
     if (oldestSending !== null && now - this.sinceOf(oldestSending) >= STALLED_MS) {
       return oldestSending;
     }
+    // A connection just opened gets the body's grace to send its headers: a crowd of slow
+    // clients that reconnect at once would otherwise close every newcomer before its request.
     const fresh = first(this.byState.fresh);
-    if (fresh !== null) return fresh;
+    if (fresh !== null && now - this.sinceOf(fresh) >= this.limits.bodyGraceMs) return fresh;
     for (const socket of this.byState.receiving) {
+      // In the order they began: from the first still in its grace on, all are.
+      if (now - this.sinceOf(socket) < this.limits.bodyGraceMs) break;
       if (this.belowRate(socket, now)) return socket;
     }
-    return first(this.byState.kept) ?? oldestSending;
+    return fresh ?? first(this.byState.kept) ?? oldestSending;
   }
 
   private belowRate(socket: Socket, now: number): boolean {

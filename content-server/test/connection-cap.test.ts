@@ -121,6 +121,30 @@ describe('at the connection limit, the connection closed for a newcomer', () => 
     }
   });
 
+  it('is a slow body rather than a newcomer yet to send its request, however many come after it', async () => {
+    const port = await listening({ maxConnections: 4, minBodyRate: 512, bodyGraceMs: 1000 });
+    const slow = [];
+    for (let n = 0; n < 3; n += 1) slow.push(await client(port, `${postHead(500)}{"EventTb":`));
+    await sleep(1100);
+    // Slow clients coming back at once, each new connection at the limit.
+    const newcomer = await client(port);
+    for (const [n, victim] of slow.entries()) {
+      await client(port);
+      await victim.closed(2000);
+      expect(slow.map((c) => c.isClosed())).toEqual(slow.map((_, k) => k <= n));
+    }
+    expect(newcomer.isClosed()).toBe(false);
+    let answer = '';
+    newcomer.socket.on('data', (chunk: Buffer) => (answer += chunk.toString('latin1')));
+    newcomer.socket.resume();
+    const body = JSON.stringify({ PageCatID: 1, PageTypeTitleSeo: 'Page' });
+    newcomer.socket.write(
+      `POST /home/PagesTb_List HTTP/1.1\r\nHost: t\r\nContent-Type: application/json\r\nContent-Length: ${body.length}\r\nConnection: close\r\n\r\n${body}`,
+    );
+    await new Promise((resolve) => newcomer.socket.once('close', resolve));
+    expect(answer).toMatch(/^HTTP\/1\.1 200 /);
+  });
+
   it('is never a body arriving at a good rate, whatever the flood of newcomers', async () => {
     const port = await listening({ maxConnections: 3, minBodyRate: 512, bodyGraceMs: 200 });
     const body = JSON.stringify({
