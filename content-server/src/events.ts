@@ -72,6 +72,7 @@ function readPage(
 
 interface ServerEvent {
   readonly day: number;
+  readonly EventID: number;
   readonly json: Buffer;
 }
 
@@ -79,9 +80,39 @@ const HEAD = Buffer.from('{"Success":true,"EventMaps":[');
 const COMMA = Buffer.from(',');
 const TAIL = Buffer.from(']}');
 
+/**
+ * Where each record of a list answer ends in its body, with its day and id, in list order: a
+ * change of one record makes the next answer from the last one, without reading the device's
+ * rows again.
+ */
+export interface Layout {
+  readonly days: readonly number[];
+  readonly ids: readonly number[];
+  readonly ends: readonly number[];
+}
+
+/** A device's list answer, with its layout. */
+export class ListAnswer extends JsonAnswer {
+  constructor(
+    body: Buffer,
+    readonly layout: Layout,
+  ) {
+    super(body);
+  }
+
+  /** The layout's numbers count too (the answer cache bounds what entries really hold). */
+  override get bytes(): number {
+    return super.bytes + 24 * this.layout.ids.length;
+  }
+}
+
 /** A list answer written page by page: the server's events merged into the device's rows by day. */
 class ListWriter {
   private readonly chunks: Buffer[] = [HEAD];
+  private length = HEAD.length;
+  private readonly days: number[] = [];
+  private readonly ids: number[] = [];
+  private readonly ends: number[] = [];
   private next = 0;
 
   constructor(private readonly serverEvents: readonly ServerEvent[]) {}
@@ -91,25 +122,82 @@ class ListWriter {
       const day = dayOf(row);
       let event = this.serverEvents[this.next];
       while (event !== undefined && event.day <= day) {
-        this.write(event.json);
+        this.write(event.json, event.day, event.EventID);
         this.next += 1;
         event = this.serverEvents[this.next];
       }
-      this.write(row.json);
+      this.write(row.json, day, row.EventID);
     }
   }
 
-  finish(): JsonAnswer {
-    for (const event of this.serverEvents.slice(this.next)) this.write(event.json);
+  finish(): ListAnswer {
+    for (const event of this.serverEvents.slice(this.next)) {
+      this.write(event.json, event.day, event.EventID);
+    }
     this.next = this.serverEvents.length;
     this.chunks.push(TAIL);
-    return new JsonAnswer(Buffer.concat(this.chunks));
+    return new ListAnswer(Buffer.concat(this.chunks), {
+      days: this.days,
+      ids: this.ids,
+      ends: this.ends,
+    });
   }
 
-  private write(json: Buffer): void {
-    if (this.chunks.length > 1) this.chunks.push(COMMA);
+  private write(json: Buffer, day: number, id: number): void {
+    if (this.ids.length > 0) {
+      this.chunks.push(COMMA);
+      this.length += 1;
+    }
     this.chunks.push(json);
+    this.length += json.length;
+    this.days.push(day);
+    this.ids.push(id);
+    this.ends.push(this.length);
   }
+}
+
+/**
+ * The list with a new record of the day `day` added: as the list read again would have it, where
+ * the new record's id is the largest yet (ids are never given out again), so that it goes after
+ * every record of its day and before the first of a later one.
+ */
+export function withRecord(list: ListAnswer, json: Buffer, day: number, id: number): ListAnswer {
+  const { days, ids, ends } = list.layout;
+  let at = days.length;
+  while (at > 0 && (days[at - 1] ?? 0) > day) at -= 1;
+  const body = list.body;
+  const added =
+    ids.length === 0
+      ? json
+      : at === 0
+        ? Buffer.concat([json, COMMA])
+        : Buffer.concat([COMMA, json]);
+  const offset = at === 0 ? HEAD.length : (ends[at - 1] ?? 0);
+  const shift = added.length;
+  const end = offset + (at === 0 ? json.length : shift);
+  return new ListAnswer(Buffer.concat([body.subarray(0, offset), added, body.subarray(offset)]), {
+    days: [...days.slice(0, at), day, ...days.slice(at)],
+    ids: [...ids.slice(0, at), id, ...ids.slice(at)],
+    ends: [...ends.slice(0, at), end, ...ends.slice(at).map((e) => e + shift)],
+  });
+}
+
+/** The list without the record `id`, or null when it holds no such record. */
+export function withoutRecord(list: ListAnswer, id: number): ListAnswer | null {
+  const { days, ids, ends } = list.layout;
+  const at = ids.lastIndexOf(id);
+  if (at < 0) return null;
+  const own = ends[at] ?? 0;
+  // The record with the comma before it, or after it when it is the first.
+  const [from, to] =
+    at > 0 ? [ends[at - 1] ?? 0, own] : [HEAD.length, ids.length > 1 ? own + 1 : own];
+  const body = list.body;
+  const shift = to - from;
+  return new ListAnswer(Buffer.concat([body.subarray(0, from), body.subarray(to)]), {
+    days: [...days.slice(0, at), ...days.slice(at + 1)],
+    ids: [...ids.slice(0, at), ...ids.slice(at + 1)],
+    ends: [...ends.slice(0, at), ...ends.slice(at + 1).map((e) => e - shift)],
+  });
 }
 
 export interface EventStoreOptions {
@@ -135,16 +223,17 @@ export class EventStore {
   private readonly ownPage;
   private readonly ownCount;
   private readonly insert;
+  private readonly written;
   private readonly remove;
   private readonly register;
   private readonly readers: Pool<Reader>;
   /** Lists being built, so that requests meanwhile share the work. */
-  private readonly building = new Map<string, Promise<JsonAnswer>>();
+  private readonly building = new Map<string, Promise<ListAnswer>>();
   /**
    * Each device's list as last built, for as long as anything holds it (the cache, or answers
    * still being sent): however many ask, a list is built once per change.
    */
-  private readonly built = new Map<string, WeakRef<JsonAnswer>>();
+  private readonly built = new Map<string, WeakRef<ListAnswer>>();
   private readonly forgotten = new FinalizationRegistry<string>((uuid) => {
     if (this.built.get(uuid)?.deref() === undefined) this.built.delete(uuid);
   });
@@ -175,14 +264,18 @@ export class EventStore {
         page: pageOf(reader),
       })),
     );
+    // Rows with a uuid are a device's own (the table's check): counted from the index alone.
     this.ownCount = db.prepare<[string], { n: number }>(
-      'SELECT COUNT(*) AS n FROM EventTb WHERE uuid = ? AND EventType IN (1, 2)',
+      'SELECT COUNT(*) AS n FROM EventTb WHERE uuid = ?',
     );
     this.insert = db.prepare<
       [string, number, string, string | null, string, number, number, number, number]
     >(
       `INSERT INTO EventTb (uuid, EventType, EventTitle, EventNDesc, EventDateStr, EventHolyday, dd, MM, yy, CreatedAt)
        VALUES (?, ?, ?, ?, ?, 0, ?, ?, ?, ?)`,
+    );
+    this.written = db.prepare<[number], { json: Buffer }>(
+      'SELECT Json AS json FROM EventTb WHERE EventID = ?',
     );
     // Only a device's own records: server events carry no uuid and are never matched.
     this.remove = db.prepare<[number, string]>(
@@ -200,7 +293,9 @@ export class EventStore {
    * ones still held by answers under way are not handed out again.
    */
   readServerEvents(): void {
-    this.serverEvents = this.serverRows.all().map((row) => ({ day: dayOf(row), json: row.json }));
+    this.serverEvents = this.serverRows
+      .all()
+      .map((row) => ({ day: dayOf(row), EventID: row.EventID, json: row.json }));
     this.serverOnly = new ListWriter(this.serverEvents).finish();
     this.building.clear();
     this.built.clear();
@@ -231,7 +326,7 @@ export class EventStore {
     }
   }
 
-  private keep(uuid: string, answer: JsonAnswer): JsonAnswer {
+  private keep(uuid: string, answer: ListAnswer): ListAnswer {
     this.options.cache.set(cacheKey(uuid), answer);
     this.built.set(uuid, new WeakRef(answer));
     this.forgotten.register(answer, uuid);
@@ -269,14 +364,18 @@ export class EventStore {
       event.date.yy,
       this.clock(),
     );
-    this.changed(event.uuid);
-    return Number(lastInsertRowid);
+    const id = Number(lastInsertRowid);
+    const json = this.written.get(id)?.json;
+    this.changed(event.uuid, (list) =>
+      json === undefined ? null : withRecord(list, json, dayOf(event.date), id),
+    );
+    return id;
   }
 
   /** True when a record of that device with that id was there and is gone. */
   delete(eventId: number, uuid: string): boolean {
     const { changes } = this.remove.run(eventId, uuid);
-    if (changes > 0) this.changed(uuid);
+    if (changes > 0) this.changed(uuid, (list) => withoutRecord(list, eventId));
     return changes > 0;
   }
 
@@ -286,17 +385,27 @@ export class EventStore {
     return this.register.run(uuid, this.clock()).changes > 0;
   }
 
-  private changed(uuid: string): void {
-    this.options.cache.delete(cacheKey(uuid));
+  /**
+   * The device's list as last built is dropped; `patch` makes the next one from it (a list being
+   * built meanwhile is read again instead, by the next request).
+   */
+  private changed(uuid: string, patch: (list: ListAnswer) => ListAnswer | null): void {
+    const key = cacheKey(uuid);
+    const last = this.building.has(uuid)
+      ? undefined
+      : (this.options.cache.get(key) ?? this.built.get(uuid)?.deref());
+    this.options.cache.delete(key);
     this.building.delete(uuid);
     this.built.delete(uuid);
+    const next = last instanceof ListAnswer ? patch(last) : null;
+    if (next !== null) this.keep(uuid, next);
   }
 
   /**
    * A device's list read in pages, all from one snapshot, and written as it is read: the event
    * loop is free between pages.
    */
-  private readPaged(uuid: string): Promise<JsonAnswer> {
+  private readPaged(uuid: string): Promise<ListAnswer> {
     return this.readers.use(async (reader) => {
       const writer = new ListWriter(this.serverEvents);
       reader.begin();

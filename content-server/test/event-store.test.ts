@@ -1,3 +1,4 @@
+import * as fc from 'fast-check';
 import { rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { setImmediate as nextTurn } from 'node:timers/promises';
@@ -116,6 +117,66 @@ describe("a list's JSON, written by the database", () => {
     expect(JSON.stringify(parsed)).toBe(body);
     expect(parsed.EventMaps.filter((e) => e.uuid === 'texts').map((e) => e.EventTitle)).toEqual(
       TEXTS,
+    );
+  });
+});
+
+describe('a list after its device changes it', () => {
+  // Server events on some days, so that a new record lands before, among and after them.
+  const SERVER_DAYS = [
+    [1, 1],
+    [1, 1],
+    [3, 14],
+    [12, 29],
+  ] as const;
+
+  const change = fc.oneof(
+    fc.record({
+      add: fc.record({ MM: fc.integer({ min: 1, max: 12 }), dd: fc.constantFrom(1, 14, 15, 29) }),
+      text: fc.string({ maxLength: 8 }),
+    }),
+    fc.record({ remove: fc.nat() }),
+  );
+
+  it('is byte for byte the list read again from the database, change after change', async () => {
+    const insert = db.prepare(
+      `INSERT INTO EventTb (uuid, EventType, EventTitle, EventNDesc, EventDateStr, EventHolyday, dd, MM, yy, CreatedAt)
+       VALUES (NULL, 0, ?, NULL, ?, 1, ?, ?, 1397, 0)`,
+    );
+    for (const [MM, dd] of SERVER_DAYS) insert.run(`تعطیل ${MM}/${dd}`, `1397/${MM}/${dd}`, dd, MM);
+    store.readServerEvents();
+    await fc.assert(
+      fc.asyncProperty(fc.array(change, { minLength: 1, maxLength: 25 }), async (changes) => {
+        const uuid = `device-${Math.random()}`;
+        const kept: number[] = [];
+        await store.list(uuid);
+        for (const step of changes) {
+          if ('add' in step) {
+            const { MM, dd } = step.add;
+            const id = store.add({
+              uuid,
+              EventType: 2,
+              EventTitle: step.text,
+              EventNDesc: null,
+              EventDateStr: `1397/${MM}/${dd}`,
+              date: { yy: 1397, MM, dd },
+            });
+            if (id !== null) kept.push(id);
+          } else if (kept.length > 0) {
+            const [id] = kept.splice(step.remove % kept.length, 1);
+            expect(store.delete(id ?? 0, uuid)).toBe(true);
+          }
+          // A store of its own reads the list from the database.
+          const fresh = new EventStore(db, {
+            recordsPerDevice: 5000,
+            cache: new AnswerCache(1024 * 1024),
+            readers,
+          });
+          const [patched, read] = [await store.list(uuid), await fresh.list(uuid)];
+          expect(patched.body.toString('utf8')).toBe(read.body.toString('utf8'));
+        }
+      }),
+      { numRuns: 60 },
     );
   });
 });
