@@ -1,29 +1,41 @@
 import type { FastifyPluginCallback } from 'fastify';
+import type { Static } from 'typebox';
+import {
+  PageCatListAnswer,
+  PageCatListBody,
+  PagesListAnswer,
+  PagesListBody,
+} from '../../../src/protocol/messages';
+import { ServerPath } from '../../../src/protocol/paths';
 import { sendAnswer } from '../answers';
 import type { ContentLists } from '../content';
-import { integer, object, text } from '../validate';
-import { API } from './paths';
+import { answers, route } from './api';
 
-const MAX_TYPE = 50;
-
-/** The two content lists: a category's pages, and a category's subcategories. */
+/**
+ * The two content lists: a category's pages, and a category's subcategories. Their answers go
+ * out as the bytes the answer cache keeps (serialised once per minute, compressed once), so the
+ * schemas' serialiser never runs for them.
+ */
 export const contentRoutes: FastifyPluginCallback<{ content: ContentLists }> = (
   app,
   { content },
   done,
 ) => {
-  app.post(API.pagesList, async (request, reply) => {
-    const body = object(request.body, 'body');
-    const id = integer(body['PageCatID'], 'PageCatID');
-    const type = text(body['PageTypeTitleSeo'], 'PageTypeTitleSeo', MAX_TYPE);
-    await sendAnswer(request, reply, content.pagesList(id, type));
-  });
-  // This endpoint spells the member with "SEO" in capitals.
-  app.post(API.pageCatList, async (request, reply) => {
-    const body = object(request.body, 'body');
-    const id = integer(body['PageCatID'], 'PageCatID');
-    const type = text(body['PageTypeTitleSEO'], 'PageTypeTitleSEO', MAX_TYPE);
-    await sendAnswer(request, reply, content.pageCatList(id, type));
-  });
+  app.post<{ Body: Static<typeof PagesListBody> }>(
+    route(ServerPath.pagesList),
+    { schema: { body: PagesListBody, response: answers(PagesListAnswer) } },
+    async (request, reply) => {
+      const { PageCatID, PageTypeTitleSeo } = request.body;
+      await sendAnswer(request, reply, content.pagesList(PageCatID, PageTypeTitleSeo));
+    },
+  );
+  app.post<{ Body: Static<typeof PageCatListBody> }>(
+    route(ServerPath.pageCatList),
+    { schema: { body: PageCatListBody, response: answers(PageCatListAnswer) } },
+    async (request, reply) => {
+      const { PageCatID, PageTypeTitleSEO } = request.body;
+      await sendAnswer(request, reply, content.pageCatList(PageCatID, PageTypeTitleSEO));
+    },
+  );
   done();
 };

@@ -1,0 +1,20 @@
+import type { TSchema } from 'typebox';
+import Type from 'typebox';
+import { Failure } from '../../../src/protocol/messages';
+import { ServerPath } from '../../../src/protocol/paths';
+
+/** An endpoint's route: the path the app posts to, from the root. */
+export const route = (path: ServerPath) => `/${path}`;
+
+export const API_ROUTES: readonly string[] = Object.values(ServerPath).map(route);
+
+/**
+ * The answers of a route, for Fastify's schema support. Refusals and failures go out as the one
+ * prepared `{"Success":false}` text, which no serialiser touches; an answer sent as an object
+ * is serialised from these shapes.
+ */
+export const answers = (answer: TSchema) => ({
+  200: Type.Union([answer, Failure]),
+  '4xx': Failure,
+  '5xx': Failure,
+});
