@@ -202,6 +202,9 @@ export class EventStore {
     this.serverEvents = this.serverRows.all().map((row) => ({ day: dayOf(row), json: row.json }));
     this.serverOnly = new ListWriter(this.serverEvents).finish();
     this.building.clear();
+    // A list built with the former events may still be held by an answer being sent (or not
+    // yet collected): it must not be found again.
+    this.built.clear();
   }
 
   /** The server's events with the device's own records, in date order (server events first on a day). */

@@ -1,4 +1,4 @@
-import { ServerPath } from './paths';
+import { ServerPath } from '../protocol/paths';
 import type { ListMember } from './records';
 
 /** One list the app asks the server for: its path, request body and answer member. */

@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import type { ContentList } from './categories';
 import { EventType, type EventTb } from './event-tb';
-import { ServerPath } from './paths';
+import { ServerPath } from '../protocol/paths';
 import { ServerApi } from './server-api';
 
 /** What an entry screen fills in for a new record; the server derives the rest. */
