@@ -56,7 +56,10 @@ export const EventListAnswer = Type.Object({
   EventMaps: Type.Array(EventTb),
 });
 
-/** A device's event (1) or day note (2); the date text travels beside the record. */
+/**
+ * A device's event (1) or day note (2); the date text travels beside the record. Its Persian and
+ * Arabic-Indic digits are written in ASCII before the check, and the record keeps it as posted.
+ */
 export const EventPostBody = Type.Object({
   EventTb: Type.Object({
     EventType: Type.Union([Type.Literal(1), Type.Literal(2)]),
