@@ -14,7 +14,10 @@ export const SafeInteger = Type.Integer({
 /** A text of `minLength` to `maxLength` characters (code points), taken as sent. */
 export const Text = (maxLength: number, minLength = 1) => Type.String({ minLength, maxLength });
 
-/** The longest texts the server takes. */
+/** The kinds of page a category holds, as `PageTypeTitleSeo` names them. */
+export type PageType = 'Page' | 'Album' | 'Product';
+
+/** The longest texts the server takes, from the app and from the editor alike. */
 export const MAX_UUID = 200;
 export const MAX_TITLE = 200;
 export const MAX_DESCRIPTION = 4000;

@@ -1,4 +1,5 @@
 import { ServerPath } from '../protocol/paths';
+import type { PageType } from '../protocol/records';
 import type { ListMember } from './records';
 
 /** One list the app asks the server for: its path, request body and answer member. */
@@ -10,7 +11,7 @@ export interface ContentList {
 }
 
 /** Pages of one category from "home/PagesTb_List" (`PageTypeTitleSeo`, Seo in mixed case). */
-export function pagesOf(pageCatId: unknown, type: 'Page' | 'Album' | 'Product'): ContentList {
+export function pagesOf(pageCatId: unknown, type: PageType): ContentList {
   return {
     path: ServerPath.pagesList,
     member: 'PageMaps',

@@ -1,7 +1,9 @@
+import type { FastifyReply } from 'fastify';
 import type { TSchema } from 'typebox';
 import Type from 'typebox';
 import { Failure } from '../../../src/protocol/messages';
 import { ServerPath } from '../../../src/protocol/paths';
+import type { Serializer } from '../content';
 
 /** An endpoint's route: the path the app posts to, from the root. */
 export const route = (path: ServerPath) => `/${path}`;
@@ -18,3 +20,10 @@ export const answers = (answer: TSchema) => ({
   '4xx': Failure,
   '5xx': Failure,
 });
+
+/**
+ * Fastify's serialiser for an answer of that shape, compiled on a route's first use and kept
+ * with the route (by the schema object, which is why the protocol's own is passed).
+ */
+export const serializerOf = <T extends TSchema>(reply: FastifyReply, shape: T): Serializer<T> =>
+  reply.compileSerializationSchema(shape as unknown as Record<string, unknown>);

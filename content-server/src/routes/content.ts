@@ -9,12 +9,12 @@ import {
 import { ServerPath } from '../../../src/protocol/paths';
 import { sendAnswer } from '../answers';
 import type { ContentLists } from '../content';
-import { answers, route } from './api';
+import { answers, route, serializerOf } from './api';
 
 /**
- * The two content lists: a category's pages, and a category's subcategories. Their answers go
- * out as the bytes the answer cache keeps (serialised once per minute, compressed once), so the
- * schemas' serialiser never runs for them.
+ * The two content lists: a category's pages, and a category's subcategories. Each list is
+ * serialised from the protocol's answer shape when it is built, once a minute at most, and goes
+ * out as the bytes the answer cache keeps (compressed once).
  */
 export const contentRoutes: FastifyPluginCallback<{ content: ContentLists }> = (
   app,
@@ -26,7 +26,11 @@ export const contentRoutes: FastifyPluginCallback<{ content: ContentLists }> = (
     { schema: { body: PagesListBody, response: answers(PagesListAnswer) } },
     async (request, reply) => {
       const { PageCatID, PageTypeTitleSeo } = request.body;
-      await sendAnswer(request, reply, content.pagesList(PageCatID, PageTypeTitleSeo));
+      await sendAnswer(
+        request,
+        reply,
+        content.pagesList(PageCatID, PageTypeTitleSeo, serializerOf(reply, PagesListAnswer)),
+      );
     },
   );
   app.post<{ Body: Static<typeof PageCatListBody> }>(
@@ -34,7 +38,11 @@ export const contentRoutes: FastifyPluginCallback<{ content: ContentLists }> = (
     { schema: { body: PageCatListBody, response: answers(PageCatListAnswer) } },
     async (request, reply) => {
       const { PageCatID, PageTypeTitleSEO } = request.body;
-      await sendAnswer(request, reply, content.pageCatList(PageCatID, PageTypeTitleSEO));
+      await sendAnswer(
+        request,
+        reply,
+        content.pageCatList(PageCatID, PageTypeTitleSEO, serializerOf(reply, PageCatListAnswer)),
+      );
     },
   );
   done();
