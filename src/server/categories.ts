@@ -1,4 +1,5 @@
 import { ServerPath } from '../protocol/paths';
+import type { BodyOf } from '../protocol/messages';
 import type { PageType } from '../protocol/records';
 import type { ListMember } from './records';
 
@@ -23,7 +24,10 @@ export function pagesOf(pageCatId: unknown, type: PageType): ContentList {
 export const productCategories: ContentList = {
   path: ServerPath.pageCatList,
   member: 'PageCatMaps',
-  body: () => ({ PageCatID: 55, PageTypeTitleSEO: 'Product' }),
+  body: () =>
+    ({ PageCatID: 55, PageTypeTitleSEO: 'Product' }) satisfies BodyOf<
+      typeof ServerPath.pageCatList
+    >,
 };
 
 export const Categories = {

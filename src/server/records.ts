@@ -9,7 +9,7 @@ import type * as Wire from '../protocol/records';
 export type Received<T> = T extends readonly (infer E)[]
   ? Received<E>[]
   : T extends object
-    ? { [K in keyof T]?: Received<T[K]> } & { [member: string]: unknown }
+    ? { [K in keyof T]?: Received<T[K]> } & Record<string, unknown>
     : T extends number
       ? unknown
       : T;
