@@ -1,7 +1,7 @@
 import type { FastifyReply } from 'fastify';
 import type { TSchema } from 'typebox';
 import Type from 'typebox';
-import { Failure } from '../../../src/protocol/messages';
+import { Failure, Protocol } from '../../../src/protocol/messages';
 import { ServerPath } from '../../../src/protocol/paths';
 import type { Serializer } from '../content';
 
@@ -15,10 +15,16 @@ export const API_ROUTES: readonly string[] = Object.values(ServerPath).map(route
  * prepared `{"Success":false}` text, which no serialiser touches; an answer sent as an object
  * is serialised from these shapes.
  */
-export const answers = (answer: TSchema) => ({
+const answers = (answer: TSchema) => ({
   200: Type.Union([answer, Failure]),
   '4xx': Failure,
   '5xx': Failure,
+});
+
+/** An endpoint's schemas for its route, from the protocol's table. */
+export const schemaOf = (path: ServerPath) => ({
+  body: Protocol[path].body,
+  response: answers(Protocol[path].answer),
 });
 
 /**

@@ -1,15 +1,9 @@
 import type { FastifyPluginCallback } from 'fastify';
-import type { Static } from 'typebox';
-import {
-  PageCatListAnswer,
-  PageCatListBody,
-  PagesListAnswer,
-  PagesListBody,
-} from '../../../src/protocol/messages';
+import { type BodyOf, PageCatListAnswer, PagesListAnswer } from '../../../src/protocol/messages';
 import { ServerPath } from '../../../src/protocol/paths';
 import { sendAnswer } from '../answers';
 import type { ContentLists } from '../content';
-import { answers, route, serializerOf } from './api';
+import { route, schemaOf, serializerOf } from './api';
 
 /**
  * The two content lists: a category's pages, and a category's subcategories. Each list is
@@ -21,9 +15,9 @@ export const contentRoutes: FastifyPluginCallback<{ content: ContentLists }> = (
   { content },
   done,
 ) => {
-  app.post<{ Body: Static<typeof PagesListBody> }>(
+  app.post<{ Body: BodyOf<typeof ServerPath.pagesList> }>(
     route(ServerPath.pagesList),
-    { schema: { body: PagesListBody, response: answers(PagesListAnswer) } },
+    { schema: schemaOf(ServerPath.pagesList) },
     async (request, reply) => {
       const { PageCatID, PageTypeTitleSeo } = request.body;
       await sendAnswer(
@@ -33,9 +27,9 @@ export const contentRoutes: FastifyPluginCallback<{ content: ContentLists }> = (
       );
     },
   );
-  app.post<{ Body: Static<typeof PageCatListBody> }>(
+  app.post<{ Body: BodyOf<typeof ServerPath.pageCatList> }>(
     route(ServerPath.pageCatList),
-    { schema: { body: PageCatListBody, response: answers(PageCatListAnswer) } },
+    { schema: schemaOf(ServerPath.pageCatList) },
     async (request, reply) => {
       const { PageCatID, PageTypeTitleSEO } = request.body;
       await sendAnswer(

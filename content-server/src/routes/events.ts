@@ -1,20 +1,11 @@
 import rateLimit from '@fastify/rate-limit';
 import type { FastifyPluginAsync, FastifyRequest, preValidationHookHandler } from 'fastify';
-import type { Static } from 'typebox';
-import {
-  Done,
-  EventDeleteBody,
-  EventListAnswer,
-  EventListBody,
-  EventPostAnswer,
-  EventPostBody,
-  RegisterUuidBody,
-} from '../../../src/protocol/messages';
+import type { BodyOf } from '../../../src/protocol/messages';
 import { ServerPath } from '../../../src/protocol/paths';
 import { sendAnswer } from '../answers';
 import type { EventStore } from '../events';
 import { asciiDigits, parseEventDate } from '../jalali-date';
-import { answers, route } from './api';
+import { route, schemaOf } from './api';
 
 /** Thrown for a date text that has the form of a date but names no day of the Jalali calendar. */
 class NoSuchDay extends Error {
@@ -50,9 +41,9 @@ export const eventRoutes: FastifyPluginAsync<{
   await app.register(rateLimit, { global: false });
   const creates = { rateLimit: { max: createsPerMinute, timeWindow: 60_000 } };
 
-  app.post<{ Body: Static<typeof EventListBody> }>(
+  app.post<{ Body: BodyOf<typeof ServerPath.eventList> }>(
     route(ServerPath.eventList),
-    { schema: { body: EventListBody, response: answers(EventListAnswer) } },
+    { schema: schemaOf(ServerPath.eventList) },
     async (request, reply) => {
       const { uuid } = request.body.EventTb;
       // An absent or empty identifier is the same as null: a device not yet known, only server events.
@@ -64,11 +55,11 @@ export const eventRoutes: FastifyPluginAsync<{
     },
   );
 
-  app.post<{ Body: Static<typeof EventPostBody> }>(
+  app.post<{ Body: BodyOf<typeof ServerPath.eventPost> }>(
     route(ServerPath.eventPost),
     {
       config: creates,
-      schema: { body: EventPostBody, response: answers(EventPostAnswer) },
+      schema: schemaOf(ServerPath.eventPost),
       preValidation: asciiDate,
     },
     async (request) => {
@@ -88,15 +79,15 @@ export const eventRoutes: FastifyPluginAsync<{
     },
   );
 
-  app.post<{ Body: Static<typeof EventDeleteBody> }>(
+  app.post<{ Body: BodyOf<typeof ServerPath.eventDelete> }>(
     route(ServerPath.eventDelete),
-    { schema: { body: EventDeleteBody, response: answers(Done) } },
+    { schema: schemaOf(ServerPath.eventDelete) },
     async (request) => ({ Success: events.delete(request.body.EventID, request.body.uuid) }),
   );
 
-  app.post<{ Body: Static<typeof RegisterUuidBody> }>(
+  app.post<{ Body: BodyOf<typeof ServerPath.registerUuid> }>(
     route(ServerPath.registerUuid),
-    { config: creates, schema: { body: RegisterUuidBody, response: answers(Done) } },
+    { config: creates, schema: schemaOf(ServerPath.registerUuid) },
     async (request) => ({ Success: events.registerDevice(request.body.UserTb.uuid) }),
   );
 };
