@@ -22,7 +22,9 @@ const PREFLIGHT_MAX_AGE = 3600;
  * Two things @fastify/cors cannot do here, and so are ours: it answers a preflight for any method
  * it is asked about (the methods it lists only go into the header), so the delegate below allows a
  * preflight only for POST; and a preflight it does not allow falls through to its own catch-all
- * OPTIONS route, which answers 404, so each API path has an OPTIONS route that answers 403.
+ * OPTIONS route, which answers 404, so each API path has an OPTIONS route that answers 403. That
+ * catch-all also takes OPTIONS on every other path (the editor's, the files'), answering with the
+ * 404 of the server's root, `Vary: Origin` added; no CORS header goes on any of them.
  */
 export const phoneCors = fp<{ origins: readonly string[]; routes: readonly string[] }>(
   async (app, { origins, routes }) => {
