@@ -1,10 +1,8 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { JsonAnswer, negotiateEncoding } from './json-answer';
+import { type JsonAnswer, negotiateEncoding } from './json-answer';
 
 /** The one answer of every refused or failed request, whatever its status. */
 export const FAILURE = '{"Success":false}';
-export const SUCCESS = JsonAnswer.of(JSON.stringify({ Success: true }));
-export const REFUSED = JsonAnswer.of(FAILURE);
 
 const JSON_TYPE = 'application/json; charset=utf-8';
 
@@ -23,9 +21,18 @@ export async function sendAnswer(
   const encoding = answer.compressible
     ? negotiateEncoding(request.headers['accept-encoding'])
     : null;
-  if (answer.compressible) reply.header('Vary', 'Accept-Encoding');
+  if (answer.compressible) addVary(reply, 'Accept-Encoding');
   if (encoding === null) reply.send(answer.body);
   else reply.header('Content-Encoding', encoding).send(await answer.encoded(encoding));
+}
+
+/** Adds header names to the answer's Vary, after those that hooks before have put there. */
+export function addVary(reply: FastifyReply, names: string): void {
+  const current = reply.getHeader('vary');
+  reply.header(
+    'Vary',
+    typeof current === 'string' && current !== '' ? `${current}, ${names}` : names,
+  );
 }
 
 export function failure(reply: FastifyReply, status: number): void {

@@ -1,7 +1,6 @@
 import { readFileSync } from 'node:fs';
 import type { Server } from 'node:http';
 import type { Socket } from 'node:net';
-import type { FastifyInstance } from 'fastify';
 
 // Open files the server keeps for itself beyond its connections: the database, its log and
 // snapshot readers, files being read, the standard streams.
@@ -103,31 +102,6 @@ export class ConnectionCap {
     private readonly clock: () => number = Date.now,
     private readonly kernelBytes = kernelSendBytes(),
   ) {}
-
-  /** Follows every connection of the server and every request through the app's hooks. */
-  use(app: FastifyInstance): void {
-    this.attach(app.server);
-    app.addHook('onRequest', (request, _reply, done) => {
-      this.requestBegun(request.raw.socket);
-      done();
-    });
-    app.addHook('preHandler', (request, _reply, done) => {
-      this.answerBegun(request.raw.socket);
-      done();
-    });
-    app.addHook('onSend', (request, _reply, payload, done) => {
-      this.answerWritten(request.raw.socket, payload);
-      done(null, payload);
-    });
-    app.addHook('onResponse', (request, _reply, done) => {
-      this.answerSent(request.raw.socket);
-      done();
-    });
-    app.addHook('onClose', (_app, done) => {
-      this.stop();
-      done();
-    });
-  }
 
   attach(server: Server): void {
     server.on('connection', (socket: Socket) => this.opened(socket));

@@ -1,3 +1,6 @@
+import type { Static, TSchema } from 'typebox';
+import type { PageCatListAnswer, PagesListAnswer } from '../../src/protocol/messages';
+import type { PageTb } from '../../src/protocol/records';
 import type { AnswerCache } from './answer-cache';
 import type { Db } from './database';
 import { JsonAnswer } from './json-answer';
@@ -31,12 +34,16 @@ interface CatRow {
   PagePicTop: string;
 }
 
+/** Writes an answer of that shape as JSON text. */
+export type Serializer<T extends TSchema> = (answer: Static<T>) => string;
+
 // The date texts ("۳ روز پیش") age, so a cached list is rebuilt after this long.
 const LIST_LIFETIME_MS = 60_000;
 
 /**
- * The two content lists. Each answer is built once from the database and kept serialised in the
- * answer cache until it ages out; unknown ids and types are cached too, as empty lists.
+ * The two content lists. Each answer is built once from the database, serialised by the given
+ * function (the route's, from the protocol's answer shape) and kept in the answer cache until it
+ * ages out; unknown ids and types are cached too, as empty lists.
  */
 export class ContentLists {
   private readonly pages;
@@ -70,25 +77,37 @@ export class ContentLists {
     );
   }
 
-  pagesList(pageCatId: number, type: string): JsonAnswer {
-    return this.cached(`p:${pageCatId}:${type}`, (now) => ({
-      Success: true,
-      PageMaps: this.pages.all(pageCatId, type).map((page) => this.pageRecord(page, now)),
-    }));
+  pagesList(
+    pageCatId: number,
+    type: string,
+    serialize: Serializer<typeof PagesListAnswer>,
+  ): JsonAnswer {
+    return this.cached(`p:${pageCatId}:${type}`, (now) =>
+      serialize({
+        Success: true,
+        PageMaps: this.pages.all(pageCatId, type).map((page) => this.pageRecord(page, now)),
+      }),
+    );
   }
 
-  pageCatList(pageCatId: number, type: string): JsonAnswer {
-    return this.cached(`c:${pageCatId}:${type}`, () => ({
-      Success: true,
-      PageCatMaps: this.cats.all(pageCatId, type).map((cat) => ({
-        PageCatID: cat.PageCatID,
-        PageCatTitle: cat.PageCatTitle,
-        PagePicTop: cat.PagePicTop,
-      })),
-    }));
+  pageCatList(
+    pageCatId: number,
+    type: string,
+    serialize: Serializer<typeof PageCatListAnswer>,
+  ): JsonAnswer {
+    return this.cached(`c:${pageCatId}:${type}`, () =>
+      serialize({
+        Success: true,
+        PageCatMaps: this.cats.all(pageCatId, type).map((cat) => ({
+          PageCatID: cat.PageCatID,
+          PageCatTitle: cat.PageCatTitle,
+          PagePicTop: cat.PagePicTop,
+        })),
+      }),
+    );
   }
 
-  private pageRecord(page: PageRow, now: number) {
+  private pageRecord(page: PageRow, now: number): PageTb {
     const files = this.files.all(page.PageID);
     const fileEntry = (file: FileRow) => ({
       PageFileTitle: file.PageFileTitle,
@@ -113,10 +132,10 @@ export class ContentLists {
     };
   }
 
-  private cached(key: string, build: (now: number) => unknown): JsonAnswer {
+  private cached(key: string, build: (now: number) => string): JsonAnswer {
     const hit = this.cache.get(`content:${key}`);
     if (hit !== undefined) return hit;
-    const answer = JsonAnswer.of(JSON.stringify(build(this.clock())));
+    const answer = JsonAnswer.of(build(this.clock()));
     this.cache.set(`content:${key}`, answer, LIST_LIFETIME_MS);
     return answer;
   }

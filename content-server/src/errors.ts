@@ -1,7 +1,6 @@
 import type { Socket } from 'node:net';
-import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 import { FAILURE, failure } from './answers';
-import type { FailureLog } from './failure-log';
 
 /** The status an error stands for: its own when it names a 4xx or 5xx one, else 500. */
 export function statusOf(error: unknown): number {
@@ -10,34 +9,6 @@ export function statusOf(error: unknown): number {
       ? error.statusCode
       : undefined;
   return typeof status === 'number' && status >= 400 && status < 600 ? status : 500;
-}
-
-/**
- * Every failure answers `{"Success":false}` with its status: refused requests (4xx) quietly, the
- * server's own failures (5xx) with a line in the failure log.
- */
-export function useErrorAnswers(app: FastifyInstance, failures: FailureLog): void {
-  app.setErrorHandler((error, request, reply) => {
-    const status = statusOf(error);
-    if (status >= 500) {
-      failures.report(`${request.method} ${request.routeOptions.url ?? 'an unknown path'}`, error);
-    }
-    failure(reply, status);
-  });
-  app.setNotFoundHandler((_request, reply) => failure(reply, 404));
-
-  // Once closing has begun, a request that arrives is turned away (503) and its connection
-  // closed; the answers already under way finish.
-  let closing = false;
-  app.addHook('preClose', async () => {
-    closing = true;
-  });
-  app.addHook('onRequest', async (_request, reply) => {
-    if (!closing) return;
-    reply.header('Connection', 'close');
-    failure(reply, 503);
-    return reply;
-  });
 }
 
 /**

@@ -1,6 +1,5 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { FastifyInstance } from 'fastify';
 
 const FRAMING = "frame-ancestors 'none'";
 
@@ -47,35 +46,11 @@ export function policyHeader(html: string | null): string {
 }
 
 /** The built document, or null when there is none (the server then answers the API alone). */
-function readIndex(appDir: string | undefined): string | null {
+export function readIndex(appDir: string | undefined): string | null {
   if (appDir === undefined) return null;
   try {
     return readFileSync(join(appDir, 'index.html'), 'utf8');
   } catch {
     return null;
   }
-}
-
-/**
- * The headers of every answer. The referrer policy keeps sending the origin to other sites: the
- * map service checks its key against it.
- */
-export function securityHeaders(appDir: string | undefined): Readonly<Record<string, string>> {
-  return {
-    'Content-Security-Policy': policyHeader(readIndex(appDir)),
-    'X-Frame-Options': 'DENY',
-    'X-Content-Type-Options': 'nosniff',
-    'Referrer-Policy': 'strict-origin-when-cross-origin',
-  };
-}
-
-export function useSecurityHeaders(
-  app: FastifyInstance,
-  headers: Readonly<Record<string, string>>,
-): void {
-  // A hook that ends at once: an async one would leave the answer unsent while the handler returns.
-  app.addHook('onSend', (_request, reply, payload, done) => {
-    reply.headers(headers);
-    done(null, payload);
-  });
 }

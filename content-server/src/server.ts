@@ -2,23 +2,24 @@ import { join, resolve } from 'node:path';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { AnswerCache } from './answer-cache';
 import { causeOf } from './cause';
-import { ConnectionCap } from './connections';
 import { ContentLists } from './content';
-import { PHONE_ORIGINS, useCors } from './cors';
 import { ensureFolder, StartupError } from './data-folder';
 import { type Db, openDatabase, openReader } from './database';
 import { ContentStore } from './editor/content-store';
 import { type EditorOptions, editorRoutes } from './editor/routes';
-import { clientErrorAnswer, frameworkErrorAnswer, useErrorAnswers } from './errors';
+import { clientErrorAnswer, frameworkErrorAnswer } from './errors';
 import { EventStore } from './events';
 import { FailureLog } from './failure-log';
-import { answerNodeFailures } from './node-failures';
+import { connectionCap } from './plugins/connection-cap';
+import { PHONE_ORIGINS, phoneCors } from './plugins/cors';
+import { errorAnswers } from './plugins/error-answers';
+import { nodeFailures } from './plugins/node-failures';
+import { securityHeaderHooks, securityHeaders } from './plugins/security-headers';
+import { API_ROUTES } from './routes/api';
 import { appRoutes } from './routes/app';
 import { contentRoutes } from './routes/content';
 import { eventRoutes } from './routes/events';
 import { fileRoutes } from './routes/files';
-import { API_PATHS } from './routes/paths';
-import { securityHeaders, useSecurityHeaders } from './security-headers';
 import { seedDatabase, UPLOAD_FOLDERS, writeSeedFiles } from './seed/seed';
 import { DEFAULT_LIMITS, type Limits } from './settings';
 
@@ -86,6 +87,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       // A request without Host is answered by answerNodeFailures, in the usual form.
       requireHostHeader: false,
     },
+    // Bodies are checked by the routes' schemas as sent: a text of digits is no number.
+    ajv: { customOptions: { coerceTypes: false } },
     forceCloseConnections: 'idle',
     // Requests that arrive while closing are answered by useErrorAnswers, in the usual form.
     return503OnClosing: false,
@@ -99,16 +102,15 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     db.close();
   });
 
-  new ConnectionCap(limits).use(app);
-  answerNodeFailures(app, headers);
+  await app.register(connectionCap, { limits });
+  // First of the hooks that set headers: the answers that later hooks give at once carry them.
+  await app.register(securityHeaderHooks, { headers });
+  await app.register(nodeFailures, { headers });
 
   // Requests are JSON only: any other body type is refused with 415.
   app.removeContentTypeParser('text/plain');
-  useErrorAnswers(app, failures);
-  useSecurityHeaders(app, headers);
-  useCors(app, options.corsOrigins ?? PHONE_ORIGINS, API_PATHS);
+  await app.register(errorAnswers, { failures });
 
-  await app.register(contentRoutes, { content: new ContentLists(db, cache) });
   const events = new EventStore(db, {
     recordsPerDevice: limits.recordsPerDevice,
     cache,
@@ -116,7 +118,15 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     databaseBytes: limits.databaseBytes,
     log: options.log ?? ((line) => console.error(line)),
   });
-  await app.register(eventRoutes, { events, createsPerMinute: limits.createsPerMinute });
+  // The six endpoints, in a scope of their own: CORS is theirs alone.
+  await app.register(async (api) => {
+    await api.register(phoneCors, {
+      origins: options.corsOrigins ?? PHONE_ORIGINS,
+      routes: API_ROUTES,
+    });
+    await api.register(contentRoutes, { content: new ContentLists(db, cache) });
+    await api.register(eventRoutes, { events, createsPerMinute: limits.createsPerMinute });
+  });
   await app.register(fileRoutes, { uploadDir, folders: UPLOAD_FOLDERS });
   const edited = () => (cache.clear(), events.readServerEvents());
   const store = new ContentStore(db, edited);

@@ -1,6 +1,6 @@
 import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { PHONE_ORIGINS } from './cors';
+import { PHONE_ORIGINS } from './plugins/cors';
 import { DEFAULT_LIMITS, type Settings, settingsFromEnv } from './settings';
 
 describe('settingsFromEnv', () => {

@@ -1,6 +1,6 @@
 import { resolve } from 'node:path';
 import { defaultMaxConnections } from './connections';
-import { PHONE_ORIGINS } from './cors';
+import { PHONE_ORIGINS } from './plugins/cors';
 
 /** What one client may hold of the server, and how long it may take. */
 export interface Limits {

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { PHONE_ORIGINS } from '../src/cors';
-import { API_PATHS } from '../src/routes/paths';
+import { PHONE_ORIGINS } from '../src/plugins/cors';
+import { API_ROUTES as API_PATHS } from '../src/routes/api';
 import { startServer, type TestServer } from './helpers';
 
 let server: TestServer;

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { ServerPath } from '../server/paths';
+import { ServerPath } from '../protocol/paths';
 import { ServerApi } from '../server/server-api';
 import { ContentCache } from '../store/content-cache';
 import { StoreKey } from '../store/keys';

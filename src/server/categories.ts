@@ -1,4 +1,6 @@
-import { ServerPath } from './paths';
+import { ServerPath } from '../protocol/paths';
+import type { BodyOf } from '../protocol/messages';
+import type { PageType } from '../protocol/records';
 import type { ListMember } from './records';
 
 /** One list the app asks the server for: its path, request body and answer member. */
@@ -10,7 +12,7 @@ export interface ContentList {
 }
 
 /** Pages of one category from "home/PagesTb_List" (`PageTypeTitleSeo`, Seo in mixed case). */
-export function pagesOf(pageCatId: unknown, type: 'Page' | 'Album' | 'Product'): ContentList {
+export function pagesOf(pageCatId: unknown, type: PageType): ContentList {
   return {
     path: ServerPath.pagesList,
     member: 'PageMaps',
@@ -22,7 +24,10 @@ export function pagesOf(pageCatId: unknown, type: 'Page' | 'Album' | 'Product'):
 export const productCategories: ContentList = {
   path: ServerPath.pageCatList,
   member: 'PageCatMaps',
-  body: () => ({ PageCatID: 55, PageTypeTitleSEO: 'Product' }),
+  body: () =>
+    ({ PageCatID: 55, PageTypeTitleSEO: 'Product' }) satisfies BodyOf<
+      typeof ServerPath.pageCatList
+    >,
 };
 
 export const Categories = {

@@ -1,7 +1,8 @@
 import { Injectable, inject } from '@angular/core';
 import type { ContentList } from './categories';
 import { EventType, type EventTb } from './event-tb';
-import { ServerPath } from './paths';
+import type { BodyOf } from '../protocol/messages';
+import { ServerPath } from '../protocol/paths';
 import { ServerApi } from './server-api';
 
 /** What an entry screen fills in for a new record; the server derives the rest. */
@@ -18,7 +19,10 @@ export interface NewEvent {
 const eventsOf = (uuid: string | null): ContentList => ({
   path: ServerPath.eventList,
   member: 'EventMaps',
-  body: () => ({ EventTb: { uuid }, EventType: EventType.user }),
+  body: () =>
+    ({ EventTb: { uuid }, EventType: EventType.user }) satisfies BodyOf<
+      typeof ServerPath.eventList
+    >,
 });
 
 /** The three server operations on event records. */

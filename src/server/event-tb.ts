@@ -1,22 +1,9 @@
-/** The event record, as the server spells it; members the app does not know are kept untouched. */
-export interface EventTb {
-  EventID?: unknown;
-  uuid?: string | null;
-  EventType?: number;
-  EventTitle?: string;
-  EventNDesc?: string;
-  EventDateStr?: string;
-  EventHolyday?: boolean;
-  dd?: unknown;
-  MM?: unknown;
-  yy?: unknown;
-  EventColor?: string;
-  [member: string]: unknown;
-}
+import type * as Wire from '../protocol/records';
+import type { Received } from './records';
 
-/** The kinds of record by `EventType`. */
-export const EventType = {
-  server: 0,
-  user: 1,
-  note: 2,
-} as const;
+export { EventType } from '../protocol/paths';
+
+/** The event record as it arrives; `EventColor` is the calendar's own, for display. */
+export interface EventTb extends Received<Wire.EventTb> {
+  EventColor?: string;
+}

@@ -1,38 +1,23 @@
-/** Records of the content server, spelled as the server spells them. */
+import type * as Wire from '../protocol/records';
 
-export interface PageFileMap {
-  PageFileTitle?: string;
-  PageFileName?: string;
-  PageFileNDescr?: string;
-  [member: string]: unknown;
-}
+/**
+ * A record as an answer brings it to the app: the protocol's record with every member possibly
+ * missing, and members the app does not know kept untouched. Numbers (ids, kinds, date parts)
+ * may come as texts from another server, so they are unknown until a guard has looked; texts
+ * are read through the guards of `values.ts`.
+ */
+export type Received<T> = T extends readonly (infer E)[]
+  ? Received<E>[]
+  : T extends object
+    ? { [K in keyof T]?: Received<T[K]> } & Record<string, unknown>
+    : T extends number
+      ? unknown
+      : T;
 
-export interface PagePicMap {
-  PagePicThumb?: string;
-  /** The caption: the server names it with File, not Pic. */
-  PageFileTitle?: string;
-  [member: string]: unknown;
-}
-
-export interface PageTb {
-  PageID?: unknown;
-  PageTitle?: string;
-  PagePicThumb?: string;
-  PagePicTop?: string;
-  PageSDateAgo?: string;
-  PagNDesc?: string;
-  PageFileMap?: PageFileMap | null;
-  PageFileMaps?: PageFileMap[];
-  PagePicMaps?: PagePicMap[];
-  [member: string]: unknown;
-}
-
-export interface PageCatTb {
-  PageCatID?: number;
-  PageCatTitle?: string;
-  PagePicTop?: string;
-  [member: string]: unknown;
-}
+export type PageFileMap = Received<Wire.PageFileMap>;
+export type PagePicMap = Received<Wire.PagePicMap>;
+export type PageTb = Received<Wire.PageTb>;
+export type PageCatTb = Received<Wire.PageCatTb>;
 
 /** The answer envelope; callers read `Success` and the one list member of their path. */
 export interface Envelope {

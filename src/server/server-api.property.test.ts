@@ -11,7 +11,7 @@ import {
 } from '../testing/answers';
 import { propertyBed } from '../testing/property-bed';
 import { Categories } from './categories';
-import { ServerPath } from './paths';
+import { ServerPath } from '../protocol/paths';
 import type { ListMember } from './records';
 import { ServerApi, ServerFailure } from './server-api';
 

@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { AppSettings } from '../app/app-settings';
 import { httpBed, type ServerTestingController } from '../testing/http-bed';
 import { Categories } from './categories';
-import { ServerPath } from './paths';
+import { ServerPath } from '../protocol/paths';
 import type { Envelope } from './records';
 import { MalformedAnswer, ServerApi, ServerFailure, listOf } from './server-api';
 

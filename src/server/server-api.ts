@@ -2,7 +2,7 @@ import { ErrorHandler, Injectable, inject } from '@angular/core';
 import { AppSettings } from '../app/app-settings';
 import type { ContentList } from './categories';
 import type { Envelope, ListMember } from './records';
-import type { ServerPath } from './paths';
+import type { ServerPath } from '../protocol/paths';
 import { ServerTransport, type OutgoingRequest } from './transport';
 import { isRecord, isRecordList } from './values';
 

@@ -1,7 +1,8 @@
+import type { PageType } from '../../../src/protocol/records';
 import type { Db } from '../database';
 import { parseEventDate } from '../jalali-date';
 
-export type PageType = 'Page' | 'Album' | 'Product';
+export type { PageType };
 
 /** A list that the editor edits: one category's pages, as one of the app's screens shows them. */
 export interface ListDef {

@@ -5,6 +5,7 @@ import cookie from '@fastify/cookie';
 import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
+import { MAX_TITLE } from '../../../src/protocol/records';
 import type { Db } from '../database';
 import { statusOf } from '../errors';
 import { Accounts, randomPassword, sameText } from './accounts';
@@ -44,7 +45,6 @@ export interface EditorOptions {
 }
 
 const COOKIE = 'editor_session';
-const MAX_TITLE = 200;
 const MAX_BODY = 200_000;
 
 const TEXTS = {

@@ -1,4 +1,7 @@
-/** Server paths, with the server's own capitals ("home/" beside "Home/"). */
+/**
+ * The six endpoints of the content server, spelled (capitals included) as the app posts them:
+ * "home/" beside "Home/". Plain values only: the app bundles this file, not the schemas.
+ */
 export const ServerPath = {
   pagesList: 'home/PagesTb_List',
   pageCatList: 'Home/PageCatTb_List',
@@ -9,3 +12,10 @@ export const ServerPath = {
 } as const;
 
 export type ServerPath = (typeof ServerPath)[keyof typeof ServerPath];
+
+/** The kinds of event record by `EventType`. */
+export const EventType = {
+  server: 0,
+  user: 1,
+  note: 2,
+} as const;
