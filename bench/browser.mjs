@@ -163,7 +163,9 @@ export async function measureBrowser(urls, { executablePath, runs }) {
         `Heap growth of the second round in the first run's snapshots: compiled code ${Math.round(growth.code / 1000)} kB, all else ${Math.round(growth.other / 1000)} kB; detached DOM nodes ${growth.detached.join(' -> ')}`,
       );
       return [
-        figure(names.memory, mb(median(second)), 'MB', mb(median(first)), { belowRatio: 1.05 }),
+        figure(names.memory, mb(median(second)), 'MB', mb(median(first)), {
+          info: 'it counts the code the engine compiles as functions of the second round get hot, which the app does not hold',
+        }),
         figure(names.memoryHeld, mb(median(secondOther)), 'MB', mb(median(firstOther)), {
           belowRatio: 1.05,
         }),
