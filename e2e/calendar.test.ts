@@ -443,7 +443,17 @@ test('a day button shows that it is pressed, and the tap selects it as before', 
   // A plain day and a Friday, marked.
   for (const id of ['day_1_2_5', 'day_1_2_10']) {
     const released = await background(id);
-    const box = await cal.locator(`#${id} .daynum`).boundingBox();
+    const day = cal.locator(`#${id} .daynum`);
+    // Pressed where the day is drawn once the screen has settled, which a loaded machine delays.
+    await expect
+      .poll(() =>
+        day.evaluate((el) => {
+          const r = el.getBoundingClientRect();
+          return el.contains(document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2));
+        }),
+      )
+      .toBe(true);
+    const box = await day.boundingBox();
     if (!box) throw new Error(`no day ${id}`);
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     await page.mouse.down();

@@ -3,7 +3,7 @@ import BetterSqlite3 from 'better-sqlite3';
 import { join } from 'node:path';
 import sharp from 'sharp';
 import { type EditorServer, startEditorServer } from './fixtures/editor-server';
-import { pull } from './fixtures/refresher';
+import { closedAt, pull, pulledAt } from './fixtures/refresher';
 import { expect, settled, test } from './support';
 
 // One server for the file: its steps build on one another (a news item added, then edited...).
@@ -50,6 +50,12 @@ async function openNews(app: Page): Promise<void> {
 
 const firstNews = (app: Page) => app.locator('page-news ion-item').first();
 
+/** A pull once the last one has ended: a pull while its indicator shows does nothing. */
+async function pullAgain(app: Page): Promise<void> {
+  await expect.poll(async () => (await closedAt(app)).length).toBe((await pulledAt(app)).length);
+  await pull(app, 'page-news');
+}
+
 test('an editor adds a news item with a picture, the app shows it after a pull; edited, deleted and brought back', async ({
   page,
   context,
@@ -73,7 +79,7 @@ test('an editor adds a news item with a picture, the app shows it after a pull; 
   await page.getByRole('button', { name: 'ذخیره' }).click();
   await expect(page.getByRole('status')).toHaveText('ذخیره شد.');
 
-  await pull(app, 'page-news');
+  await pullAgain(app);
   await expect(firstNews(app).locator('h3')).toHaveText('نمایشگاه تهویه مطبوع ۱۳۹۷');
   const thumb = firstNews(app).locator('img');
   await expect(thumb).toHaveAttribute('src', /\/upload\/Page\/thumb\/[0-9a-f]{24}\.webp$/);
@@ -97,7 +103,7 @@ test('an editor adds a news item with a picture, the app shows it after a pull; 
   await row.getByRole('button', { name: 'حذف' }).click();
   await expect(page.getByRole('status')).toContainText('حذف شد');
   await expect(row).toHaveCount(0);
-  await pull(app, 'page-news');
+  await pullAgain(app);
   await expect(firstNews(app).locator('h3')).not.toHaveText('نمایشگاه تهویه مطبوع، سالن ۵');
 
   // Brought back
@@ -107,7 +113,7 @@ test('an editor adds a news item with a picture, the app shows it after a pull; 
     .getByRole('button', { name: 'بازگرداندن' })
     .click();
   await expect(page.getByRole('status')).toHaveText('بازگردانده شد.');
-  await pull(app, 'page-news');
+  await pullAgain(app);
   await expect(firstNews(app).locator('h3')).toHaveText('نمایشگاه تهویه مطبوع، سالن ۵');
 
   // Each change is in the log, under the account that made it.

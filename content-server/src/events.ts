@@ -196,12 +196,14 @@ export class EventStore {
 
   /**
    * Reads the server's own events again after the editor changed them; the lists built with the
-   * former ones are the caller's to drop from the cache (lists being built are not kept).
+   * former ones are the caller's to drop from the cache. Lists being built are not kept, and the
+   * ones still held by answers under way are not handed out again.
    */
   readServerEvents(): void {
     this.serverEvents = this.serverRows.all().map((row) => ({ day: dayOf(row), json: row.json }));
     this.serverOnly = new ListWriter(this.serverEvents).finish();
     this.building.clear();
+    this.built.clear();
   }
 
   /** The server's events with the device's own records, in date order (server events first on a day). */
