@@ -90,6 +90,7 @@ export async function measureBrowser(urls, { executablePath, runs }) {
       calendar:
         'calendar tile to twelve months drawn, stored events, 4x CPU, vs pushing an empty screen',
       slides: 'slideshow longest frame over two advances, 4x CPU, vs idle bare app',
+      scroll: 'calendar scrolled through the year, longest frame, 4x CPU, vs idle bare app',
       memory:
         'JS heap after GC after a second round of every screen and back home, vs after the first',
       memoryHeld:
@@ -138,6 +139,19 @@ export async function measureBrowser(urls, { executablePath, runs }) {
       return [figure(names.slides, median(slides), 'ms', median(idle), { max: budget })];
     });
 
+    // The calendar's year scrolled through: the months below the fold are laid out and painted
+    // only as they come near, each in a frame of its own.
+    await attempt([names.scroll], async () => {
+      const scrolls = [];
+      const idle = [];
+      for (let i = 0; i < Math.min(runs, 3); i++) {
+        scrolls.push(await session.calendarScroll(urls.app));
+        idle.push(await session.idleFrames(urls.bare, 4000));
+      }
+      const budget = Math.round(FRAME_MS * 1.5 * 10) / 10;
+      return [figure(names.scroll, median(scrolls), 'ms', median(idle), { max: budget })];
+    });
+
     // Memory: what two rounds through every screen leave on the heap.
     await attempt([names.memory, names.memoryHeld], async () => {
       const first = [];
@@ -163,7 +177,9 @@ export async function measureBrowser(urls, { executablePath, runs }) {
         `Heap growth of the second round in the first run's snapshots: compiled code ${Math.round(growth.code / 1000)} kB, all else ${Math.round(growth.other / 1000)} kB; detached DOM nodes ${growth.detached.join(' -> ')}`,
       );
       return [
-        figure(names.memory, mb(median(second)), 'MB', mb(median(first)), { belowRatio: 1.05 }),
+        figure(names.memory, mb(median(second)), 'MB', mb(median(first)), {
+          info: 'it counts the code the engine compiles as functions of the second round get hot, which the app does not hold',
+        }),
         figure(names.memoryHeld, mb(median(secondOther)), 'MB', mb(median(firstOther)), {
           belowRatio: 1.05,
         }),
@@ -397,14 +413,56 @@ export class Session {
     }
   }
 
-  async idleFrames(url) {
+  /** The longest frame while the calendar's year scrolls from its top to its end in 180 frames. */
+  async calendarScroll(url) {
+    const { context, page, cdp } = await this.homeWithStore(url, ['Tools']);
+    try {
+      await page.locator('page-home .home-tile[data-key="calendar"]').click();
+      // The calendar selects its first day a moment after it has drawn the year.
+      await page
+        .locator('page-calendar .daynum[aria-pressed="true"]')
+        .first()
+        .waitFor({ timeout: 20_000 });
+      await page.waitForTimeout(500);
+      await this.throttle(cdp);
+      return await this.timed(page, 'scroll', () =>
+        page.evaluate(async () => {
+          const content = document.querySelector('page-calendar ion-content');
+          const scroller = await content.getScrollElement();
+          const frames = 180;
+          return new Promise((resolve) => {
+            let last = performance.now();
+            let longest = 0;
+            let frame = 0;
+            const tick = (now) => {
+              longest = Math.max(longest, now - last);
+              last = now;
+              // The end moves as months take their real heights.
+              const end = scroller.scrollHeight - scroller.clientHeight;
+              if (frame++ >= frames || scroller.scrollTop >= end - 1) {
+                resolve(longest);
+                return;
+              }
+              scroller.scrollTop = (end * frame) / frames;
+              requestAnimationFrame(tick);
+            };
+            requestAnimationFrame(tick);
+          });
+        }),
+      );
+    } finally {
+      await context.close();
+    }
+  }
+
+  async idleFrames(url, ms = 7000) {
     const { context, page, cdp } = await this.open({ selector: 'page-empty .ready', count: 1 });
     try {
       await page.goto(url);
       await this.mark(page, 'start');
       await page.waitForTimeout(500);
       await this.throttle(cdp);
-      return await longestFrame(page, 7000);
+      return await longestFrame(page, ms);
     } finally {
       await context.close();
     }

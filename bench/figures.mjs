@@ -9,7 +9,8 @@ export function median(values) {
 
 /**
  * goal: any of maxRatio (value/baseline at most), belowRatio (under), minRatio (at least), max
- * (value at most), below (value under), min (value at least); every one given must hold.
+ * (value at most), below (value under), min (value at least); every one given must hold. Or
+ * `info`, the reason a figure is printed without a goal: it is neither met nor missed (`met` null).
  */
 export function figure(name, value, unit, baseline, goal) {
   const ratio = baseline ? value / baseline : Number.NaN;
@@ -39,6 +40,10 @@ export function figure(name, value, unit, baseline, goal) {
     parts.push(`>= ${goal.min}`);
     met &&= value >= goal.min;
   }
+  if (goal.info !== undefined) {
+    parts.push(`none, for information: ${goal.info}`);
+    met = null;
+  }
   return {
     name,
     value: round(value),
@@ -57,7 +62,7 @@ function round(n) {
 
 export function printFigures(figures) {
   const rows = figures.map((f) => [
-    f.met ? 'met' : 'MISSED',
+    f.met === null ? 'info' : f.met ? 'met' : 'MISSED',
     f.name,
     `${f.value} ${f.unit}`,
     f.baseline === null ? '-' : `${f.baseline} ${f.unit}`,

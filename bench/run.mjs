@@ -101,9 +101,10 @@ async function main() {
 
   printFigures(figures);
   writeFileSync(join(root, 'bench', 'results.json'), JSON.stringify(figures, null, 2) + '\n');
-  const met = figures.filter((f) => f.met).length;
+  const met = figures.filter((f) => f.met === true).length;
+  const goals = figures.filter((f) => f.met !== null).length;
   console.log(
-    `\n${met} of ${figures.length} goals met; bench/results.json written in ${Math.round((Date.now() - started) / 1000)} s`,
+    `\n${met} of ${goals} goals met; bench/results.json written in ${Math.round((Date.now() - started) / 1000)} s`,
   );
 }
 

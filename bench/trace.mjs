@@ -1,4 +1,4 @@
-// `node bench/trace.mjs [start] [tools] [calendar] [push] [bare-start] [heap]`: measures the named
+// `node bench/trace.mjs [start] [tools] [calendar] [scroll] [push] [bare-start] [heap]`: measures the named
 // browser figures as `npm run bench` does, recording a performance trace of each measured start or
 // tap, and prints where the time went (bench/trace-summary.mjs). The app is built with source maps
 // into bench/.work/app-traced, so that the samples name the app's own modules; the traces are
@@ -50,6 +50,7 @@ async function main() {
       start: () => session.startUp(app, 'page-home .home-tile', 8),
       tools: () => session.cachedList(app),
       calendar: () => session.calendar(app),
+      scroll: () => session.calendarScroll(app),
       push: () => session.pushEmpty(bare),
       'bare-start': () => session.startUp(bare, 'page-empty .ready', 1),
       heap: async () => {

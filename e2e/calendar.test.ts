@@ -165,6 +165,33 @@ test('the grid runs right to left and a tap on a day number selects it', async (
   await expect(cal.locator('.curday')).toHaveAttribute('id', 'day_4_1_30');
 });
 
+test('every day of the year is in the document; one far below the fold is drawn when scrolled to', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await startWithStore(page, { uuid: DEVICE, events: [event(1, 'late', 12, 29)] });
+  const cal = await openCalendar(page);
+  const days = cal.locator('.daynum');
+  await expect(days).toHaveCount(365);
+  const ids = await cal
+    .locator('.daycell:not(.empty)')
+    .evaluateAll((cells) => cells.map((c) => c.id));
+  expect(ids.every((id) => /^day_\d+_\d_\d+$/.test(id))).toBe(true);
+  expect(new Set(ids).size).toBe(365);
+  // The last month waits to be laid out and painted, its buttons named and marked all the same.
+  const last = cal.locator('.month').last();
+  await expect(last.locator('.monthname')).toHaveText('اسفند');
+  const day = last.getByRole('button', { name: '29', exact: false });
+  await expect(day).toHaveClass(/has-entries/);
+  const drawn = () => day.evaluate((el) => el.checkVisibility({ contentVisibilityAuto: true }));
+  expect(await drawn()).toBe(false);
+  await day.click();
+  await expect(cal.locator('.curday')).toHaveAttribute('id', /^day_12_\d_29$/);
+  expect(await drawn()).toBe(true);
+  await expect(day).toBeInViewport();
+  expect((await datePanel(cal))[1]).toEqual(['اسفند', '29']);
+});
+
 test('a successful pull shows the day refreshed, then selects 1397/1/1', async ({ page }) => {
   const fake = new FakeEventServer([event(0, 'server', 7, 5)]);
   const posts = await fake.install(page);

@@ -82,7 +82,7 @@ test('an editor adds a news item with a picture, the app shows it after a pull; 
   await pullAgain(app);
   await expect(firstNews(app).locator('h3')).toHaveText('نمایشگاه تهویه مطبوع ۱۳۹۷');
   const thumb = firstNews(app).locator('img');
-  await expect(thumb).toHaveAttribute('src', /\/upload\/Page\/thumb\/[0-9a-f]{24}\.jpg$/);
+  await expect(thumb).toHaveAttribute('src', /\/upload\/Page\/thumb\/[0-9a-f]{24}\.webp$/);
   await expect
     .poll(() => thumb.evaluate((img) => (img as HTMLImageElement).naturalWidth))
     .toBe(480);

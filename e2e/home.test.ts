@@ -5,11 +5,11 @@ import { expect, json, readStore, recordPosts, settled, storeReady, test } from 
 const TILES = [
   ['product', 'محصولات', 'assets/imgs/5.png'],
   ['news', 'اخبار', 'assets/imgs/14.png'],
-  ['about', 'درباره ما', 'assets/imgs/20.svg'],
-  ['tools', 'ابزار', 'assets/imgs/16.svg'],
-  ['cataloge', 'کاتالوگ', 'assets/imgs/17.svg'],
-  ['calendar', 'تقویم', 'assets/imgs/18.svg'],
-  ['album', 'تصاویر', 'assets/imgs/19.svg'],
+  ['about', 'درباره ما', 'assets/imgs/20.png'],
+  ['tools', 'ابزار', 'assets/imgs/16.png'],
+  ['cataloge', 'کاتالوگ', 'assets/imgs/17.png'],
+  ['calendar', 'تقویم', 'assets/imgs/18.png'],
+  ['album', 'تصاویر', 'assets/imgs/19.png'],
   ['contact', 'تماس با ما', 'assets/imgs/15.png'],
 ];
 

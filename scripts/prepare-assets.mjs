@@ -24,6 +24,11 @@ export const RASTERS = [
   { src: 'tile-product.svg', out: 'imgs/5.png', width: 192, height: 192, format: 'png' },
   { src: 'tile-news.svg', out: 'imgs/14.png', width: 192, height: 192, format: 'png' },
   { src: 'tile-contact.svg', out: 'imgs/15.png', width: 192, height: 192, format: 'png' },
+  { src: 'tile-tools.svg', out: 'imgs/16.png', width: 192, height: 192, format: 'png' },
+  { src: 'tile-catalogue.svg', out: 'imgs/17.png', width: 192, height: 192, format: 'png' },
+  { src: 'tile-calendar.svg', out: 'imgs/18.png', width: 192, height: 192, format: 'png' },
+  { src: 'tile-album.svg', out: 'imgs/19.png', width: 192, height: 192, format: 'png' },
+  { src: 'tile-about.svg', out: 'imgs/20.png', width: 192, height: 192, format: 'png' },
   { src: 'pattern.svg', out: 'imgs/pattern.jpg', width: 256, height: 256, format: 'jpeg' },
 ];
 

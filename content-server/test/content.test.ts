@@ -68,12 +68,12 @@ const PAGE_MEMBERS = [
 
 describe('home/PagesTb_List', () => {
   it.each([
-    { what: 'news', id: 1, type: 'Page', min: 10, max: 99, picture: /\.svg$/ },
-    { what: 'projects', id: 54, type: 'Page', min: 5, max: 5, picture: /\.svg$/ },
+    { what: 'news', id: 1, type: 'Page', min: 10, max: 99, picture: /\.webp$/ },
+    { what: 'projects', id: 54, type: 'Page', min: 5, max: 5, picture: /\.webp$/ },
     // Shown without their titles: banners that carry them.
-    { what: 'catalogues', id: 91, type: 'Page', min: 4, max: 4, picture: /\.jpg$/ },
-    { what: 'tools', id: 92, type: 'Album', min: 3, max: 3, picture: /\.svg$/ },
-    { what: 'gallery', id: 90, type: 'Album', min: 4, max: 4, picture: /\.svg$/ },
+    { what: 'catalogues', id: 91, type: 'Page', min: 4, max: 4, picture: /\.webp$/ },
+    { what: 'tools', id: 92, type: 'Album', min: 3, max: 3, picture: /\.webp$/ },
+    { what: 'gallery', id: 90, type: 'Album', min: 4, max: 4, picture: /\.webp$/ },
   ])('lists the $what with every member the app reads', async ({ id, type, min, max, picture }) => {
     const list = await pages(id, type);
     expect(list.length).toBeGreaterThanOrEqual(min);
@@ -183,11 +183,10 @@ describe('Home/PageCatTb_List and the products', () => {
 
 const MAGIC: Record<string, string> = {
   'application/pdf': '%PDF-',
-  'image/svg+xml': '<svg ',
-  'image/jpeg': '\xff\xd8\xff',
+  'image/webp': 'RIFF',
 };
 
-const typeOf = (name: string) => (name.endsWith('.jpg') ? 'image/jpeg' : 'image/svg+xml');
+const typeOf = (name: string) => (name.endsWith('.webp') ? 'image/webp' : 'unknown');
 
 describe('pictures and files', () => {
   async function allFiles(): Promise<{ url: string; type: string }[]> {
@@ -206,7 +205,7 @@ describe('pictures and files', () => {
         });
         urls.push({ url: `//upload/Page/top/${page.PagePicTop}`, type: typeOf(page.PagePicTop) });
         for (const pic of page.PagePicMaps) {
-          urls.push({ url: `/upload/PagePic/thumb/${pic.PagePicThumb}`, type: 'image/svg+xml' });
+          urls.push({ url: `/upload/PagePic/thumb/${pic.PagePicThumb}`, type: 'image/webp' });
         }
         for (const file of [
           ...page.PageFileMaps,
@@ -217,10 +216,10 @@ describe('pictures and files', () => {
       }
     }
     for (const category of await productCategories()) {
-      // Banners that carry their titles: JPEG, not drawings.
-      urls.push({ url: `//upload/PageCat/top/${category.PagePicTop}`, type: 'image/jpeg' });
+      // Banners that carry their titles, rasters as the drawings are.
+      urls.push({ url: `//upload/PageCat/top/${category.PagePicTop}`, type: 'image/webp' });
       for (const product of await pages(category.PageCatID, 'Product')) {
-        urls.push({ url: `//upload/Page/top/${product.PagePicTop}`, type: 'image/jpeg' });
+        urls.push({ url: `//upload/Page/top/${product.PagePicTop}`, type: 'image/webp' });
       }
     }
     return urls;
@@ -242,10 +241,10 @@ describe('pictures and files', () => {
   });
 
   it.each([
-    { url: '/upload/Page/top/news-01.svg', type: 'image/svg+xml' },
-    { url: '//upload/Page/top/news-01.svg', type: 'image/svg+xml' },
-    { url: '/upload/PageCat/top/productcat-split.jpg', type: 'image/jpeg' },
-    { url: '//upload/PageCat/top/productcat-split.jpg', type: 'image/jpeg' },
+    { url: '/upload/Page/top/news-01.webp', type: 'image/webp' },
+    { url: '//upload/Page/top/news-01.webp', type: 'image/webp' },
+    { url: '/upload/PageCat/top/productcat-split.webp', type: 'image/webp' },
+    { url: '//upload/PageCat/top/productcat-split.webp', type: 'image/webp' },
   ])('serves $url', async ({ url, type }) => {
     const response = await rawGet(server.app, url);
     expect(response.status).toBe(200);
@@ -262,7 +261,7 @@ describe('pictures and files', () => {
     '/upload/PageFile/.hidden',
     '/upload/PageFile/%00.pdf',
     '/upload/PageFile/missing.pdf',
-    '/upload/Other/news-01.svg',
+    '/upload/Other/news-01.webp',
   ])('never leaves the upload folder: %s', async (url) => {
     const response = await rawGet(server.app, url);
     expect(response.status).toBeGreaterThanOrEqual(400);

@@ -51,12 +51,12 @@ describe('pictures', () => {
     const [page] = await appList(1, 'Page');
     expect(page?.PageTitle).toBe('خبر با تصویر');
     const name = page?.PagePicThumb ?? '';
-    expect(name).toMatch(/^[0-9a-f]{24}\.jpg$/);
+    expect(name).toMatch(/^[0-9a-f]{24}\.webp$/);
     expect(page?.PagePicTop).toBe(name);
     const thumb = await sharp(join(client.server.dataDir, 'upload/Page/thumb', name)).metadata();
     const top = await sharp(join(client.server.dataDir, 'upload/Page/top', name)).metadata();
-    expect([thumb.format, thumb.width, thumb.height]).toEqual(['jpeg', 480, 480]);
-    expect([top.format, top.width, top.height]).toEqual(['jpeg', 1200, 600]);
+    expect([thumb.format, thumb.width, thumb.height]).toEqual(['webp', 480, 480]);
+    expect([top.format, top.width, top.height]).toEqual(['webp', 960, 480]);
     expect(uploads('Page/thumb').some((file) => file.includes('evil'))).toBe(false);
   });
 
@@ -252,7 +252,7 @@ describe('a page list', () => {
         pics[pics.length - 1]?.PagePicThumb ?? '',
       ),
     ).metadata();
-    expect([meta.format, meta.width, meta.height]).toEqual(['jpeg', 1000, 800]);
+    expect([meta.format, meta.width, meta.height]).toEqual(['webp', 1000, 800]);
   });
 });
 

@@ -46,7 +46,7 @@ describe('file names', () => {
     expect(response.body.toString('utf8')).toBe('{"Success":false}');
   });
 
-  it.each(['/media/logo.svg', '/upload/Page/thumb/news-01.svg'])('serve %s', async (path) => {
+  it.each(['/media/logo.svg', '/upload/Page/thumb/news-01.webp'])('serve %s', async (path) => {
     expect((await rawGet(server.app, path)).status).toBe(200);
   });
 });

@@ -2,6 +2,12 @@ import { randomBytes } from 'node:crypto';
 import { renameSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import sharp from 'sharp';
+import {
+  encodePicture,
+  PICTURE_EXTENSION,
+  PICTURE_SIZES,
+  type PictureFolder,
+} from '../picture-format';
 
 export const MAX_PICTURE_BYTES = 15 * 1024 * 1024;
 export const MAX_PICTURE_PIXELS = 40_000_000;
@@ -10,18 +16,7 @@ export const MAX_PDF_BYTES = 30 * 1024 * 1024;
 /** The formats a picture may come in; SVG is not among them (it can carry scripts). */
 const PICTURE_FORMATS = new Set(['jpeg', 'png', 'webp', 'gif', 'avif', 'heif', 'tiff']);
 
-/**
- * The sizes the app asks for, by the folder of its address: a page's thumbnail (a small circle
- * or a card's width), its large picture, a product category's card and an album's slide.
- */
-const SIZES = {
-  'Page/thumb': { width: 480, height: 480, fit: 'cover' },
-  'Page/top': { width: 1200, height: 900, fit: 'inside' },
-  'PageCat/top': { width: 1200, height: 900, fit: 'inside' },
-  'PagePic/thumb': { width: 1600, height: 1200, fit: 'inside' },
-} as const;
-
-export type PictureFolder = keyof typeof SIZES;
+export type { PictureFolder };
 
 export class UploadRefused extends Error {
   constructor(readonly persian: string) {
@@ -50,8 +45,9 @@ function writeWhole(file: string, data: Buffer): void {
 }
 
 /**
- * Decodes an uploaded picture and writes it again as JPEG in each folder's size, under one new
- * name the server chose: nothing of the sent file (metadata, name, other frames) is kept.
+ * Decodes an uploaded picture and writes it again in the demo's pictures' format and each folder's
+ * size, under one new name the server chose: nothing of the sent file (metadata, name, other
+ * frames) is kept.
  */
 export async function storePicture(
   uploadDir: string,
@@ -69,23 +65,23 @@ export async function storePicture(
     throw refusal(error, NOT_A_PICTURE);
   }
   if (format === undefined || !PICTURE_FORMATS.has(format)) throw new UploadRefused(NOT_A_PICTURE);
-  const name = newName('jpg');
+  const name = newName(PICTURE_EXTENSION);
   const encoded: [string, Buffer][] = [];
   try {
     for (const folder of folders) {
-      const size = SIZES[folder];
-      const jpeg = await sharp(data, options)
-        .rotate()
-        .resize(size.width, size.height, { fit: size.fit, withoutEnlargement: true })
-        .flatten({ background: '#ffffff' })
-        .jpeg({ quality: 82, mozjpeg: true })
-        .toBuffer();
-      encoded.push([join(uploadDir, folder, name), jpeg]);
+      const size = PICTURE_SIZES[folder];
+      const picture = await encodePicture(
+        sharp(data, options)
+          .rotate()
+          .resize(size.width, size.height, { fit: size.fit, withoutEnlargement: true })
+          .flatten({ background: '#ffffff' }),
+      );
+      encoded.push([join(uploadDir, folder, name), picture]);
     }
   } catch (error) {
     throw refusal(error, 'این تصویر خوانده نشد؛ پرونده آسیب دیده است.');
   }
-  for (const [file, jpeg] of encoded) writeWhole(file, jpeg);
+  for (const [file, picture] of encoded) writeWhole(file, picture);
   return name;
 }
 

@@ -1,6 +1,7 @@
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import sharp, { type OverlayOptions } from 'sharp';
+import { encodePicture } from '../picture-format';
 import { productArt, type ProductArt } from './product-art';
 
 /** A banner picture that carries its own title, as a company's product banners do. */
@@ -120,8 +121,14 @@ function background(banner: Banner): string {
   );
 }
 
-/** The banner as a JPEG of `BANNER_WIDTH` by `BANNER_HEIGHT`; the same banner gives the same bytes. */
-export async function bannerJpeg(banner: Banner): Promise<Buffer> {
+/**
+ * The banner drawn at `BANNER_WIDTH` by `BANNER_HEIGHT`, then brought down to each of `widths`
+ * and encoded as the app's pictures are; the same banner gives the same bytes.
+ */
+export async function bannerPictures(
+  banner: Banner,
+  widths: readonly number[] = [BANNER_WIDTH],
+): Promise<Buffer[]> {
   const [brand, title, tagline, badge] = await Promise.all([
     textPicture(BRAND, 'bold', 28, '#ffffffcc'),
     fittedText(banner.title, 'bold', TITLE_SIZES, TITLE_MAX_HEIGHT, '#ffffff'),
@@ -150,8 +157,16 @@ export async function bannerJpeg(banner: Banner): Promise<Buffer> {
       { input: badge.data, left: pillLeft + padX, top: pillTop + 8 },
     );
   }
-  return sharp(Buffer.from(background(banner)))
+  // Lossless in between: sharp resizes before it composites, so the drawing is made first.
+  const drawn = await sharp(Buffer.from(background(banner)))
     .composite(layers)
-    .jpeg({ quality: 82, mozjpeg: true })
+    .png({ compressionLevel: 0 })
     .toBuffer();
+  return Promise.all(
+    widths.map((width) =>
+      encodePicture(
+        width === BANNER_WIDTH ? sharp(drawn) : sharp(drawn).resize({ width, kernel: 'lanczos3' }),
+      ),
+    ),
+  );
 }

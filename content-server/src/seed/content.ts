@@ -97,7 +97,7 @@ const news: SeedCategory = {
       hoursAgo: 20,
       body: html(
         'سرماگستر آریا نسل تازه کولرهای گازی دیواری اینورتر را در چهار ظرفیت ۹۰۰۰ تا ۲۴۰۰۰ بی‌تی‌یو عرضه کرد.',
-        `<img src="${uploadAddress('Page/top', 'product-split-12.jpg')}" alt="کولر گازی دیواری اینورتر ۱۲۰۰۰">`,
+        `<img src="${uploadAddress('Page/top', 'product-split-12.webp')}" alt="کولر گازی دیواری اینورتر ۱۲۰۰۰">`,
         list(
           'کمپرسور اینورتر با مصرف برق تا ۴۰ درصد کمتر',
           'حالت خواب، تایمر و فیلتر ضدباکتری',

@@ -1,9 +1,10 @@
-import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openDatabase, type Db } from '../database';
-import { BANNER_HEIGHT, BANNER_WIDTH, bannerJpeg } from './banners';
+import { PICTURE_SIZES, type PictureFolder } from '../picture-format';
+import { BANNER_HEIGHT, BANNER_WIDTH, bannerPictures } from './banners';
 import { seedCategories, type SeedPage } from './content';
 import { events1397 } from './events-1397';
 import { simplePdf } from './pdf';
@@ -84,7 +85,7 @@ describe('the demo content shows what each screen does', () => {
         ({ body }) =>
           /<a href="https:\/\//.test(body) &&
           /<ul><li>/.test(body) &&
-          /<img src="\/upload\/Page\/top\/[\w.-]+\.jpg" alt="[^"]+">/.test(body),
+          /<img src="\/upload\/Page\/top\/[\w.-]+\.webp" alt="[^"]+">/.test(body),
       );
     expect(rich).toHaveLength(1);
   });
@@ -104,6 +105,12 @@ describe('the demo content shows what each screen does', () => {
   });
 });
 
+/** RIFF, its length, then WEBP. */
+const isWebp = (data: Buffer | undefined) =>
+  data !== undefined &&
+  data.subarray(0, 4).toString('latin1') === 'RIFF' &&
+  data.subarray(8, 12).toString('latin1') === 'WEBP';
+
 describe('a banner', () => {
   const banner = {
     title: 'کولر گازی دیواری اینورتر ۱۲۰۰۰',
@@ -112,11 +119,20 @@ describe('a banner', () => {
     colours: ['#1a237e', '#5c6bc0'],
   } as const;
 
-  it('is a JPEG of the banner size, the same bytes each time', async () => {
-    const [first, second] = await Promise.all([bannerJpeg(banner), bannerJpeg(banner)]);
-    expect(first.equals(second)).toBe(true);
+  it('is a WebP of the banner size, the same bytes each time, and as small as asked', async () => {
+    const [[first, small], [second]] = await Promise.all([
+      bannerPictures(banner, [BANNER_WIDTH, BANNER_WIDTH / 2]),
+      bannerPictures(banner),
+    ]);
+    expect(first?.equals(second ?? Buffer.alloc(0))).toBe(true);
     const meta = await sharp(first).metadata();
-    expect([meta.format, meta.width, meta.height]).toEqual(['jpeg', BANNER_WIDTH, BANNER_HEIGHT]);
+    expect([meta.format, meta.width, meta.height]).toEqual(['webp', BANNER_WIDTH, BANNER_HEIGHT]);
+    const smaller = await sharp(small).metadata();
+    expect([smaller.format, smaller.width, smaller.height]).toEqual([
+      'webp',
+      BANNER_WIDTH / 2,
+      BANNER_HEIGHT / 2,
+    ]);
   });
 
   it.each([
@@ -125,12 +141,12 @@ describe('a banner', () => {
     { what: 'markup characters', change: { tagline: 'R410A & <R32>' } },
     { what: 'a badge', change: { badge: '۵ محصول' } },
   ])('with $what is drawn, and differs', async ({ change }) => {
-    const [plain, changed] = await Promise.all([
-      bannerJpeg(banner),
-      bannerJpeg({ ...banner, ...change }),
+    const [[plain], [changed]] = await Promise.all([
+      bannerPictures(banner),
+      bannerPictures({ ...banner, ...change }),
     ]);
-    expect(changed.subarray(0, 3).toString('hex')).toBe('ffd8ff');
-    expect(changed.equals(plain)).toBe(false);
+    expect(isWebp(changed)).toBe(true);
+    expect(changed?.equals(plain ?? Buffer.alloc(0))).toBe(false);
   });
 });
 
@@ -161,27 +177,42 @@ describe('seeding', () => {
     expect(first?.events).toBe(events1397.length);
   });
 
-  it('writes drawings as SVG, banners as JPEG, and leaves an existing file alone', async () => {
+  it('writes drawings and banners as WebP, and leaves an existing file alone', async () => {
     const upload = join(dir, 'upload');
     await writeSeedFiles(upload);
-    const file = join(upload, 'Page', 'thumb', 'news-01.svg');
-    expect(readFileSync(file, 'utf8')).toMatch(/^<svg xmlns="http:\/\/www\.w3\.org\/2000\/svg"/);
-    expect(readFileSync(file, 'utf8')).not.toMatch(/<script|on\w+=/i);
-    const banners = [
-      join(upload, 'Page', 'top', 'product-split-12.jpg'),
-      join(upload, 'PageCat', 'top', 'productcat-split.jpg'),
-      join(upload, 'Page', 'thumb', 'catalogue-04.jpg'),
+    const pictures = [
+      join(upload, 'Page', 'thumb', 'news-01.webp'),
+      join(upload, 'Page', 'top', 'product-split-12.webp'),
+      join(upload, 'PageCat', 'top', 'productcat-split.webp'),
+      join(upload, 'Page', 'thumb', 'catalogue-04.webp'),
+      join(upload, 'PagePic', 'thumb', 'album-01-1.webp'),
     ];
-    for (const banner of banners) {
-      expect(readFileSync(banner).subarray(0, 3).toString('hex')).toBe('ffd8ff');
-    }
-    writeFileSync(banners[0] ?? '', 'kept');
+    for (const picture of pictures) expect(isWebp(readFileSync(picture)), picture).toBe(true);
+    writeFileSync(pictures[1] ?? '', 'kept');
     await writeSeedFiles(upload);
-    expect(readFileSync(banners[0] ?? '', 'utf8')).toBe('kept');
+    expect(readFileSync(pictures[1] ?? '', 'utf8')).toBe('kept');
     expect(readFileSync(join(upload, 'PageFile', 'catalogue-chillers.pdf'), 'latin1')).toMatch(
       /^%PDF-1\.4/,
     );
   });
+
+  it.each(Object.keys(PICTURE_SIZES) as PictureFolder[])(
+    'writes the pictures of %s as wide as the editor makes them, and no larger',
+    async (folder) => {
+      const box = PICTURE_SIZES[folder];
+      const folderDir = join(dir, 'upload', folder);
+      // Less the file that the test above replaced.
+      const names = readdirSync(folderDir).filter(
+        (name) => !(folder === 'Page/top' && name === 'product-split-12.webp'),
+      );
+      expect(names.length).toBeGreaterThan(9);
+      for (const name of names) {
+        const meta = await sharp(join(folderDir, name)).metadata();
+        expect([name, meta.format, meta.width], name).toEqual([name, 'webp', box.width]);
+        expect(meta.height, name).toBeLessThanOrEqual(box.height);
+      }
+    },
+  );
 
   it('writes every picture that the HTML of the pages names', () => {
     const named = everyHtml.flatMap((text) =>

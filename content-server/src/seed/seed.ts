@@ -2,8 +2,10 @@ import { existsSync, mkdirSync, renameSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Db } from '../database';
 import { parseEventDate } from '../jalali-date';
+import sharp from 'sharp';
 import { persianDigits } from '../persian';
-import { bannerJpeg, type Banner } from './banners';
+import { encodePicture, PICTURE_EXTENSION, PICTURE_SIZES } from '../picture-format';
+import { BANNER_HEIGHT, BANNER_WIDTH, bannerPictures, type Banner } from './banners';
 import {
   seedCategories,
   type SeedBanner,
@@ -13,7 +15,7 @@ import {
 } from './content';
 import { events1397 } from './events-1397';
 import { simplePdf } from './pdf';
-import { pictureSvg } from './pictures';
+import { pictureSvg, type Motif } from './pictures';
 
 export const UPLOAD_FOLDERS = [
   'Page/thumb',
@@ -32,8 +34,30 @@ const CATALOGUE_ID = 91;
  * carries the title, where it has one, else a drawing.
  */
 export const pictureName = (item: { readonly slug: string; readonly banner?: SeedBanner }) =>
-  `${item.slug}.${item.banner === undefined ? 'svg' : 'jpg'}`;
-export const picName = (slug: string, index: number) => `${slug}-${index + 1}.svg`;
+  `${item.slug}.${PICTURE_EXTENSION}`;
+export const picName = (slug: string, index: number) => `${slug}-${index + 1}.${PICTURE_EXTENSION}`;
+
+type PictureFolder = Exclude<UploadFolder, 'PageFile'>;
+
+/**
+ * The drawings' sizes, each as wide as its folder's pictures: thumbnails square (a list's circle
+ * crops them), large pictures in the banners' proportion, album pictures as a camera's.
+ */
+const DRAWING_SIZES: Readonly<Record<PictureFolder, readonly [number, number]>> = {
+  'Page/thumb': [PICTURE_SIZES['Page/thumb'].width, PICTURE_SIZES['Page/thumb'].width],
+  'Page/top': [BANNER_WIDTH, BANNER_HEIGHT],
+  'PageCat/top': [BANNER_WIDTH, BANNER_HEIGHT],
+  'PagePic/thumb': [
+    PICTURE_SIZES['PagePic/thumb'].width,
+    (PICTURE_SIZES['PagePic/thumb'].width * 3) / 4,
+  ],
+};
+
+/** The artwork (SVG, drawn in code) as the raster picture the app is served. */
+function drawing(folder: PictureFolder, motif: Motif, key: string): Promise<Buffer> {
+  const [width, height] = DRAWING_SIZES[folder];
+  return encodePicture(sharp(Buffer.from(pictureSvg(motif, key, width, height))));
+}
 
 const pageFiles = (page: SeedPage): readonly SeedFile[] =>
   page.mainFile === undefined ? (page.files ?? []) : [page.mainFile, ...(page.files ?? [])];
@@ -115,28 +139,60 @@ function badgeOf(category: SeedCategory, page?: SeedPage): string | undefined {
   return files === 0 ? 'به‌زودی' : `${persianDigits(files)} پرونده PDF`;
 }
 
+/**
+ * Pictures made in this process, by file: a process that opens several data folders (the tests do)
+ * draws each once. A failed one is forgotten, to be tried again.
+ */
+const made = new Map<string, Promise<readonly Buffer[]>>();
+
+function once(key: string, make: () => Promise<readonly Buffer[]>): Promise<readonly Buffer[]> {
+  let pictures = made.get(key);
+  if (pictures === undefined) {
+    pictures = make();
+    made.set(key, pictures);
+    pictures.catch(() => made.delete(key));
+  }
+  return pictures;
+}
+
 /** Writes the generated pictures and PDFs that are missing (a new data folder, or a deleted file). */
 export async function writeSeedFiles(uploadDir: string): Promise<void> {
   for (const folder of UPLOAD_FOLDERS) mkdirSync(join(uploadDir, folder), { recursive: true });
   const missing = (folder: UploadFolder, name: string) =>
-    existsSync(join(uploadDir, folder, name)) ? [] : [join(uploadDir, folder, name)];
-  const write = (folder: UploadFolder, name: string, make: () => string | Buffer) => {
-    for (const file of missing(folder, name)) writeWhole(file, make());
-  };
-  const banners: Promise<void>[] = [];
-  // One banner serves as both pictures of its record: the lists show whichever they show.
-  const writeBanner = (folders: readonly UploadFolder[], name: string, banner: Banner) => {
-    const files = folders.flatMap((folder) => missing(folder, name));
-    if (files.length === 0) return;
-    banners.push(
-      bannerJpeg(banner).then((jpeg) => files.forEach((file) => writeWhole(file, jpeg))),
+    !existsSync(join(uploadDir, folder, name));
+  const writes: Promise<void>[] = [];
+  /** `folders[i]/name` from `pictures[i]`, where missing. */
+  const write = (
+    folders: readonly PictureFolder[],
+    name: string,
+    make: () => Promise<readonly Buffer[]>,
+  ) => {
+    if (!folders.some((folder) => missing(folder, name))) return;
+    writes.push(
+      once(`${folders.join()}/${name}`, make).then((pictures) =>
+        folders.forEach((folder, index) => {
+          const picture = pictures[index];
+          if (picture !== undefined && missing(folder, name)) {
+            writeWhole(join(uploadDir, folder, name), picture);
+          }
+        }),
+      ),
     );
   };
+  const draw = (folder: PictureFolder, name: string, motif: Motif, key: string) =>
+    write([folder], name, async () => [await drawing(folder, motif, key)]);
+  // One banner serves as both pictures of its record: the lists show whichever they show, each
+  // at its folder's width.
+  const writeBanner = (folders: readonly PictureFolder[], name: string, banner: Banner) =>
+    write(folders, name, () =>
+      bannerPictures(
+        banner,
+        folders.map((folder) => Math.min(BANNER_WIDTH, PICTURE_SIZES[folder].width)),
+      ),
+    );
   for (const category of seedCategories) {
     if (category.banner === undefined) {
-      write('PageCat/top', pictureName(category), () =>
-        pictureSvg(category.motif, category.slug, 800, 450),
-      );
+      draw('PageCat/top', pictureName(category), category.motif, category.slug);
     } else {
       writeBanner(['PageCat/top'], pictureName(category), {
         ...category.banner,
@@ -147,8 +203,8 @@ export async function writeSeedFiles(uploadDir: string): Promise<void> {
     for (const page of category.pages) {
       const name = pictureName(page);
       if (page.banner === undefined) {
-        write('Page/thumb', name, () => pictureSvg(page.motif, page.slug, 240, 240));
-        write('Page/top', name, () => pictureSvg(page.motif, page.slug, 800, 450));
+        draw('Page/thumb', name, page.motif, page.slug);
+        draw('Page/top', name, page.motif, page.slug);
       } else {
         writeBanner(['Page/thumb', 'Page/top'], name, {
           ...page.banner,
@@ -158,12 +214,16 @@ export async function writeSeedFiles(uploadDir: string): Promise<void> {
       }
       (page.pictures ?? []).forEach((picture, index) => {
         const pic = picName(page.slug, index);
-        write('PagePic/thumb', pic, () => pictureSvg(picture.motif, pic, 800, 600));
+        draw('PagePic/thumb', pic, picture.motif, pic);
       });
-      for (const file of pageFiles(page)) write('PageFile', file.name, () => simplePdf(file.pdf));
+      for (const file of pageFiles(page)) {
+        if (missing('PageFile', file.name)) {
+          writeWhole(join(uploadDir, 'PageFile', file.name), simplePdf(file.pdf));
+        }
+      }
     }
   }
-  await Promise.all(banners);
+  await Promise.all(writes);
 }
 
 /** Written aside and renamed, so a kill mid-write never leaves half a file under its name. */

@@ -26,31 +26,31 @@ export const HOME_TILES: readonly HomeTile[] = [
   {
     key: 'about',
     label: 'درباره ما',
-    picture: 'assets/imgs/20.svg',
+    picture: 'assets/imgs/20.png',
     page: () => import('../screens.module').then((m) => m.AboutPage),
   },
   {
     key: 'tools',
     label: 'ابزار',
-    picture: 'assets/imgs/16.svg',
+    picture: 'assets/imgs/16.png',
     page: () => import('../screens.module').then((m) => m.ToolsPage),
   },
   {
     key: 'cataloge',
     label: 'کاتالوگ',
-    picture: 'assets/imgs/17.svg',
+    picture: 'assets/imgs/17.png',
     page: () => import('../screens.module').then((m) => m.CatalogsPage),
   },
   {
     key: 'calendar',
     label: 'تقویم',
-    picture: 'assets/imgs/18.svg',
+    picture: 'assets/imgs/18.png',
     page: () => import('../screens.module').then((m) => m.CalendarPage),
   },
   {
     key: 'album',
     label: 'تصاویر',
-    picture: 'assets/imgs/19.svg',
+    picture: 'assets/imgs/19.png',
     page: () => import('../screens.module').then((m) => m.AlbumsPage),
   },
   {
