@@ -276,6 +276,11 @@ describe('buildYear events', () => {
     ['day 0', event(0, 1, 1397, { EventHolyday: true })],
     ['month 13', event(1, 13, 1397, { EventHolyday: true })],
     ['a fractional day', event(5.5, 1, 1397, { EventHolyday: true })],
+    [
+      'a negative day, 2/-1 (one short of 1/31 by month * 32 + day)',
+      event(-1, 2, 1397, { EventHolyday: true }),
+    ],
+    ['day 32 of month 0', event(32, 0, 1397, { EventHolyday: true })],
   ])('a record with %s marks nothing', (_, record) => {
     const marked = buildYear([record], YEAR).flatMap((month) =>
       month.days.filter(

@@ -132,6 +132,8 @@ function indexByDay(eventlist: unknown): Map<number, EventTb[]> {
       const d = event['dd'];
       const m = event['MM'];
       if (typeof d !== 'number' || typeof m !== 'number' || !matchesDay(event, d, m)) continue;
+      // A day or month out of range would share its key with a real day (2/-1 with 1/31).
+      if (!isDayOfYear(d, m)) continue;
       const key = m * 32 + d;
       const list = byDay.get(key);
       if (list) list.push(event);
@@ -141,6 +143,10 @@ function indexByDay(eventlist: unknown): Map<number, EventTb[]> {
     }
   }
   return byDay;
+}
+
+function isDayOfYear(d: number, m: number): boolean {
+  return Number.isInteger(d) && Number.isInteger(m) && m >= 1 && m <= 12 && d >= 1 && d <= 31;
 }
 
 function isHoliday(events: readonly EventTb[]): boolean {
