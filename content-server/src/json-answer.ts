@@ -14,10 +14,21 @@ const brotli = promisify(brotliCompress);
 const gzipAsync = promisify(gzip);
 
 /**
- * Compression runs on libuv's thread pool (four threads unless UV_THREADPOOL_SIZE says more): at
- * most two answers at a time, so that file reads always find a thread.
+ * Answers compressed at once on libuv's thread pool of `threads` (four unless UV_THREADPOOL_SIZE
+ * says otherwise): two threads always stay free for file reads, and at most four compress.
  */
-const compressions = new Pool(['first', 'second']);
+export function compressionSlots(threads: string | undefined): number {
+  const size = Number(threads ?? 4);
+  return Math.max(1, Math.min(4, (Number.isInteger(size) && size > 0 ? size : 4) - 2));
+}
+
+/** The thread pool the server asks for where no size is set: room for four compressions on a machine with the cores. */
+export function threadPoolSize(cores: number): number {
+  return Math.min(4, Math.max(2, cores - 2)) + 2;
+}
+
+// Made at the first compression: the pool's size is read once the server has set it.
+let compressions: Pool<number> | null = null;
 
 /**
  * Compresses off the event loop. A build file (`forGood`) is compressed once for as long as the
@@ -25,6 +36,9 @@ const compressions = new Pool(['first', 'second']);
  */
 export function compress(body: Buffer, encoding: Encoding, forGood = false): Promise<Buffer> {
   const large = body.length > LARGE_BYTES;
+  compressions ??= new Pool(
+    Array.from({ length: compressionSlots(process.env['UV_THREADPOOL_SIZE']) }, (_, n) => n),
+  );
   return compressions.use(() =>
     encoding === 'br'
       ? brotli(body, {

@@ -1,9 +1,14 @@
 import { existsSync } from 'node:fs';
+import { availableParallelism } from 'node:os';
 import { join } from 'node:path';
+import { threadPoolSize } from './json-answer';
 import { buildServer, closeWithin } from './server';
 import { settingsFromEnv } from './settings';
 
 async function main(): Promise<void> {
+  // Before the first use of libuv's thread pool, which fixes its size: compressions of lists
+  // that change often take threads beside the file reads.
+  process.env['UV_THREADPOOL_SIZE'] ??= String(threadPoolSize(availableParallelism()));
   const settings = settingsFromEnv(process.env);
   const { appDir, limits } = settings;
   let demoPassword: string | null = null;

@@ -4,6 +4,7 @@ import { AnswerCache } from './answer-cache';
 import { causeOf } from './cause';
 import { ContentLists } from './content';
 import { ensureFolder, StartupError } from './data-folder';
+import { Checkpointer } from './checkpointer';
 import { type Db, openDatabase, openReader } from './database';
 import { ContentStore } from './editor/content-store';
 import { type EditorOptions, editorRoutes } from './editor/routes';
@@ -41,7 +42,9 @@ export interface ServerOptions {
 const READERS = 2;
 
 /** Opens the data folder: the database (checked, brought up to date, seeded) and the uploads. */
-async function openData(dataDir: string): Promise<{ db: Db; readers: Db[]; uploadDir: string }> {
+async function openData(
+  dataDir: string,
+): Promise<{ db: Db; file: string; readers: Db[]; uploadDir: string }> {
   ensureFolder(dataDir, 'Data folder');
   const file = join(dataDir, 'content.sqlite');
   const uploadDir = join(dataDir, 'upload');
@@ -60,7 +63,7 @@ async function openData(dataDir: string): Promise<{ db: Db; readers: Db[]; uploa
     db.close();
     throw error;
   }
-  return { db, readers, uploadDir };
+  return { db, file, readers, uploadDir };
 }
 
 /**
@@ -69,7 +72,9 @@ async function openData(dataDir: string): Promise<{ db: Db; readers: Db[]; uploa
  */
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const limits: Limits = { ...DEFAULT_LIMITS, ...options.limits };
-  const { db, readers, uploadDir } = await openData(resolve(options.dataDir));
+  const { db, file, readers, uploadDir } = await openData(resolve(options.dataDir));
+  const log = options.log ?? ((line: string) => console.error(line));
+  const checkpointer = new Checkpointer(db, file, log);
   const headers = securityHeaders(options.appDir);
   const failures = new FailureLog(options.log);
   const cache = new AnswerCache(limits.answerCacheBytes);
@@ -99,6 +104,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     failures.flush();
     cache.stop();
     for (const reader of readers) reader.close();
+    await checkpointer.stop();
     db.close();
   });
 
@@ -116,7 +122,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     cache,
     readers,
     databaseBytes: limits.databaseBytes,
-    log: options.log ?? ((line) => console.error(line)),
+    log,
   });
   // The six endpoints, in a scope of their own: CORS is theirs alone.
   await app.register(async (api) => {
