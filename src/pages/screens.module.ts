@@ -20,9 +20,18 @@ import { ProductsPage } from './products/products.page';
 import { ProjectsPage } from './projects/projects.page';
 import { ToolsPage } from './tools/tools.page';
 
-// The screens' icons, before any of them is drawn; their toolkit elements drawn once, unseen.
-registerIcons();
-if (typeof requestIdleCallback === 'function') warmToolkit(document);
+let prepared = false;
+
+/**
+ * Readies the screens as the chunk comes in (the loader in ./screens calls it): their icons
+ * before any of them is drawn, their toolkit elements drawn once, unseen.
+ */
+export function prepareScreens(doc: Document): void {
+  if (prepared) return;
+  prepared = true;
+  registerIcons();
+  warmToolkit(doc);
+}
 
 /**
  * Every screen but the home menu, in one chunk that the start does not load: the home menu asks for
