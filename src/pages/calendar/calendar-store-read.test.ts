@@ -61,7 +61,7 @@ describe('the calendar reads the store while it is being built', () => {
     store.values.set('events', STORED);
     const { http, screen, cal, created } = open(store);
     await flush();
-    expect(cal.eventlist).toEqual(STORED);
+    expect(cal.eventlist()).toEqual(STORED);
     expect(cal.months()).toHaveLength(12);
     cal.ionViewWillEnter();
     cal.selectday(cal.months()[0].days[0]);
@@ -105,7 +105,7 @@ describe('the calendar reads the store while it is being built', () => {
     cal.ionViewWillEnter();
     store.release('events');
     await flush();
-    expect(cal.eventlist.map((e) => e.EventTitle)).toEqual(['تازه']);
+    expect(cal.eventlist().map((e) => e.EventTitle)).toEqual(['تازه']);
     screen.end();
   });
 });
