@@ -9,10 +9,10 @@ import {
 import type { IonNav } from '@ionic/angular';
 import { HomePage } from '../pages/home/home.page';
 import { ExternalBrowser } from '../platform/browser';
-import { AppSettings } from './app-settings';
-import { deepLinkOf } from './deep-links';
-import { AppNavigation } from './navigation';
-import { StartPlan } from './start-plan';
+import { AppSettings } from './settings/app-settings';
+import { deepLinkOf } from './navigation/deep-links';
+import { AppNavigation } from './navigation/navigation';
+import { StartPlan } from './start/start-plan';
 
 interface FooterLink {
   readonly icon: string;

@@ -1,9 +1,9 @@
 import { CommonModule } from '@angular/common';
 import { CUSTOM_ELEMENTS_SCHEMA, NgModule } from '@angular/core';
 import { FormsModule } from '@angular/forms';
-import { registerIcons } from '../app/icons';
-import { warmToolkit } from '../app/toolkit-shell';
-import { ION_COMPONENTS } from '../app/ionic-components';
+import { registerIcons } from '../app/toolkit/icons';
+import { warmToolkit } from '../app/toolkit/toolkit-shell';
+import { ION_COMPONENTS } from '../app/toolkit/ionic-components';
 import { AboutPage } from './about/about.page';
 import { AlbumPicsModalPage } from './album-pics-modal/album-pics-modal.page';
 import { AlbumsPage } from './albums/albums.page';

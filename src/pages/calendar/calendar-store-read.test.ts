@@ -1,5 +1,5 @@
 import { AlertController, ModalController } from '@ionic/angular';
-import { AppNavigation } from '../../app/navigation';
+import { AppNavigation } from '../../app/navigation/navigation';
 import type { EventTb } from '../../server/event-tb';
 import { flush } from '../../testing/flush';
 import { MemoryKeyValueStore } from '../../testing/memory-key-value-store';

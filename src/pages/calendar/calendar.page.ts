@@ -17,10 +17,10 @@ import {
   type ViewWillEnter,
   type ViewWillLeave,
 } from '@ionic/angular';
-import { EventBus } from '../../app/event-bus';
-import { AppNavigation } from '../../app/navigation';
-import { screenTimers } from '../../app/screen-timers';
-import { tapGuard } from '../../app/tap-guard';
+import { EventBus } from '../../app/screens/event-bus';
+import { AppNavigation } from '../../app/navigation/navigation';
+import { screenTimers } from '../../app/screens/screen-timers';
+import { tapGuard } from '../../app/screens/tap-guard';
 import { ContentCache } from '../../store/content-cache';
 import { StoreKey } from '../../store/keys';
 import { EventModalPage } from '../event-modal/event-modal.page';

@@ -1,6 +1,6 @@
 import { AlertController, ModalController } from '@ionic/angular';
 import * as fc from 'fast-check';
-import { AppNavigation } from '../../app/navigation';
+import { AppNavigation } from '../../app/navigation/navigation';
 import { MemoryKeyValueStore } from '../../testing/memory-key-value-store';
 import {
   acceptedList,

@@ -1,8 +1,8 @@
 import { Directive, ElementRef, Input, inject } from '@angular/core';
 import { AlertController, ToastController } from '@ionic/angular';
-import { EventBus } from '../../app/event-bus';
-import { AppNavigation } from '../../app/navigation';
-import { tapGuard } from '../../app/tap-guard';
+import { EventBus } from '../../app/screens/event-bus';
+import { AppNavigation } from '../../app/navigation/navigation';
+import { tapGuard } from '../../app/screens/tap-guard';
 import { EventApi, type NewEvent } from '../../server/event-api';
 import { EventType, type EventTb } from '../../server/event-tb';
 import { showAlert } from '../calendar/native-alert';

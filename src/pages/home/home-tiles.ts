@@ -1,5 +1,5 @@
 import type { Type } from '@angular/core';
-import { whenIdle } from '../../app/idle';
+import { whenIdle } from '../../app/start/idle';
 import { screens } from '../screens';
 
 export interface HomeTile {

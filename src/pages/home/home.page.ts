@@ -1,7 +1,7 @@
 import { Component, inject } from '@angular/core';
-import { AppNavigation } from '../../app/navigation';
-import { StartPlan } from '../../app/start-plan';
-import { tapGuard } from '../../app/tap-guard';
+import { AppNavigation } from '../../app/navigation/navigation';
+import { StartPlan } from '../../app/start/start-plan';
+import { tapGuard } from '../../app/screens/tap-guard';
 import { HOME_TILES, tileScreen } from './home-tiles';
 
 @Component({

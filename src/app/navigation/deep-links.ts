@@ -1,6 +1,6 @@
 import type { Type } from '@angular/core';
-import { HomePage } from '../pages/home/home.page';
-import { screens } from '../pages/screens';
+import { HomePage } from '../../pages/home/home.page';
+import { screens } from '../../pages/screens';
 
 export interface DeepLink {
   /**

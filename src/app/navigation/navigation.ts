@@ -1,6 +1,6 @@
 import { DOCUMENT, Injectable, inject, type Type } from '@angular/core';
 import type { IonNav } from '@ionic/angular';
-import { PhonePlatform } from '../platform/phone-platform';
+import { PhonePlatform } from '../../platform/phone-platform';
 import {
   type Entry,
   type Mirror,

@@ -1,6 +1,6 @@
 import { DOCUMENT, Injectable, inject } from '@angular/core';
-import { HomePage } from '../pages/home/home.page';
-import { PhonePlatform } from '../platform/phone-platform';
+import { HomePage } from '../../pages/home/home.page';
+import { PhonePlatform } from '../../platform/phone-platform';
 import { AppNavigation } from './navigation';
 import { shownOverlays } from './overlays';
 

@@ -28,9 +28,9 @@ import {
   mdTransitionAnimation,
 } from '@ionic/core/components';
 import { defineCustomElement as defineNav } from '@ionic/core/components/ion-nav.js';
-import { whenIdle } from './idle';
-import { AngularDelegate } from '../../node_modules/@ionic/angular/dist/common/providers/angular-delegate.js';
-import { IonNav as IonNavBase } from '../../node_modules/@ionic/angular/dist/common/directives/navigation/nav.js';
+import { whenIdle } from '../start/idle';
+import { AngularDelegate } from '../../../node_modules/@ionic/angular/dist/common/providers/angular-delegate.js';
+import { IonNav as IonNavBase } from '../../../node_modules/@ionic/angular/dist/common/directives/navigation/nav.js';
 
 /** The toolkit's settings, and its switch to hand navigation parameters over as inputs. */
 export type ToolkitConfig = IonicConfig & { useSetInputAPI?: boolean };
