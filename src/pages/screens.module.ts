@@ -7,7 +7,7 @@ import { ION_COMPONENTS } from '../app/toolkit/ionic-components';
 import { AboutPage } from './about/about.page';
 import { AlbumPicsModalPage } from './album-pics-modal/album-pics-modal.page';
 import { AlbumsPage } from './albums/albums.page';
-import { BackButton } from './back-button';
+import { BackButton, defineBackButton } from './back-button';
 import { CalendarPage } from './calendar/calendar.page';
 import { CatalogsPage } from './catalogs/catalogs.page';
 import { EventModalPage } from './event-modal/event-modal.page';
@@ -23,13 +23,14 @@ import { ToolsPage } from './tools/tools.page';
 let prepared = false;
 
 /**
- * Readies the screens as the chunk comes in (the loader in ./screens calls it): their icons
- * before any of them is drawn, their toolkit elements drawn once, unseen.
+ * Readies the screens as the chunk comes in (the loader in ./screens calls it): their icons and
+ * the bar's back button before any of them is drawn, their toolkit elements drawn once, unseen.
  */
 export function prepareScreens(doc: Document): void {
   if (prepared) return;
   prepared = true;
   registerIcons();
+  defineBackButton();
   warmToolkit(doc);
 }
 
