@@ -2,7 +2,7 @@ import { existsSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
 import type { CapacitorConfig } from '@capacitor/cli';
-import type { Settings } from './src/app/app-settings';
+import type { Settings } from './src/app/settings/app-settings';
 
 // The settings of the build: a company's own file when there is one, as
 // `npm run build -- --configuration company` takes it, else the demo's. The Capacitor CLI loads
@@ -10,7 +10,7 @@ import type { Settings } from './src/app/app-settings';
 const load = createRequire(__filename);
 const company = join(__dirname, 'company', 'app-settings.ts');
 const { AppSettings } = load(
-  existsSync(company) ? company : join(__dirname, 'src', 'app', 'app-settings.ts'),
+  existsSync(company) ? company : join(__dirname, 'src', 'app', 'settings', 'app-settings.ts'),
 ) as { AppSettings: Settings };
 
 const config: CapacitorConfig = {

@@ -48,7 +48,7 @@ module.exports = tseslint.config(
     // What the start loads reaches the toolkit through its entry points, never its index: the
     // bundler would put every component the index names into the start's chunks.
     files: ['src/main.ts', 'src/{app,store,server,platform}/**/*.ts', 'src/pages/home/**/*.ts'],
-    ignores: ['src/**/*.test.ts', 'src/app/ionic-components.ts'],
+    ignores: ['src/**/*.test.ts', 'src/app/toolkit/ionic-components.ts'],
     rules: {
       '@typescript-eslint/no-restricted-imports': [
         'error',
@@ -60,11 +60,12 @@ module.exports = tseslint.config(
               allowTypeImports: true,
             },
             // These import the toolkit's Angular index, which would load the screens' forms and
-            // router code with the start: see src/app/toolkit-shell.ts.
+            // router code with the start: see src/app/toolkit/toolkit-shell.ts.
             ...['common', 'provide', 'ion-nav', 'modal-controller', 'popover-controller'].map(
               (entry) => ({
                 name: `@ionic/angular/${entry}`,
-                message: 'The start takes the toolkit wiring from src/app/toolkit-shell.ts.',
+                message:
+                  'The start takes the toolkit wiring from src/app/toolkit/toolkit-shell.ts.',
                 allowTypeImports: true,
               }),
             ),

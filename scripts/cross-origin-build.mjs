@@ -7,8 +7,9 @@ import { join } from 'node:path';
 
 const root = process.cwd();
 const DEMO = 'serverBaseUrl: sameOrigin(),';
-const demo = readFileSync(join(root, 'src', 'app', 'app-settings.ts'), 'utf8');
-if (!demo.includes(DEMO)) throw new Error(`src/app/app-settings.ts no longer holds "${DEMO}"`);
+const demo = readFileSync(join(root, 'src', 'app', 'settings', 'app-settings.ts'), 'utf8');
+if (!demo.includes(DEMO))
+  throw new Error(`src/app/settings/app-settings.ts no longer holds "${DEMO}"`);
 const settings = `${demo.replace(DEMO, 'serverBaseUrl: serverOfAddress(),')}
 /** The content server that the test names in the document's address. */
 function serverOfAddress(): string {

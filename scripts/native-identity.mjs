@@ -205,7 +205,9 @@ export function messagingOf(platform, root = process.cwd()) {
 /** The sender that a build's settings name; the demo's zeros name none. */
 export function settingsSender(root = process.cwd()) {
   const company = join(root, 'company', 'app-settings.ts');
-  const file = existsSync(company) ? company : join(root, 'src', 'app', 'app-settings.ts');
+  const file = existsSync(company)
+    ? company
+    : join(root, 'src', 'app', 'settings', 'app-settings.ts');
   const sender = /pushSenderId:\s*'([^']*)'/.exec(readFileSync(file, 'utf8'))?.[1];
   if (sender === undefined) throw new Error(`no pushSenderId found in ${file}`);
   return /^0*$/.test(sender) ? null : sender;

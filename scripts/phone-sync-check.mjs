@@ -292,7 +292,7 @@ try {
     cpSync(join(root, 'package.json'), join(scratch, 'package.json'));
     writeFileSync(
       join(company, 'app-settings.ts'),
-      readFileSync(join(root, 'src', 'app', 'app-settings.ts'), 'utf8').replace(
+      readFileSync(join(root, 'src', 'app', 'settings', 'app-settings.ts'), 'utf8').replace(
         /pushSenderId: '[^']*'/,
         `pushSenderId: '${settings}'`,
       ),

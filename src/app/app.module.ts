@@ -14,9 +14,9 @@ import { CapacitorPhonePlatform, PhonePlatform } from '../platform/phone-platfor
 import { PushClient } from '../platform/push-client';
 import { CachedKeyValueStore, IonicKeyValueStore, KeyValueStore } from '../store/key-value-store';
 import { ErrorReporter } from './error-reporter';
-import { SHELL_COMPONENTS } from './shell-components';
+import { SHELL_COMPONENTS } from './toolkit/shell-components';
 import { MyApp } from './my-app.component';
-import { provideToolkit } from './toolkit-shell';
+import { provideToolkit } from './toolkit/toolkit-shell';
 
 @NgModule({
   // The other screens are declared in ScreensModule and loaded when first opened.

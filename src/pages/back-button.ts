@@ -1,7 +1,10 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { defineCustomElement } from '@ionic/core/components/ion-back-button.js';
 
-defineCustomElement();
+/** Defines the toolkit's element, once the screens' chunk has come in (prepareScreens). */
+export function defineBackButton(): void {
+  defineCustomElement();
+}
 
 /**
  * The bar's back button: the toolkit's element, which pops the stack it stands in by itself. The

@@ -1,13 +1,13 @@
 import { CommonModule } from '@angular/common';
 import { CUSTOM_ELEMENTS_SCHEMA, NgModule } from '@angular/core';
 import { FormsModule } from '@angular/forms';
-import { registerIcons } from '../app/icons';
-import { warmToolkit } from '../app/toolkit-shell';
-import { ION_COMPONENTS } from '../app/ionic-components';
+import { registerIcons } from '../app/toolkit/icons';
+import { warmToolkit } from '../app/toolkit/toolkit-shell';
+import { ION_COMPONENTS } from '../app/toolkit/ionic-components';
 import { AboutPage } from './about/about.page';
 import { AlbumPicsModalPage } from './album-pics-modal/album-pics-modal.page';
 import { AlbumsPage } from './albums/albums.page';
-import { BackButton } from './back-button';
+import { BackButton, defineBackButton } from './back-button';
 import { CalendarPage } from './calendar/calendar.page';
 import { CatalogsPage } from './catalogs/catalogs.page';
 import { EventModalPage } from './event-modal/event-modal.page';
@@ -20,9 +20,19 @@ import { ProductsPage } from './products/products.page';
 import { ProjectsPage } from './projects/projects.page';
 import { ToolsPage } from './tools/tools.page';
 
-// The screens' icons, before any of them is drawn; their toolkit elements drawn once, unseen.
-registerIcons();
-if (typeof requestIdleCallback === 'function') warmToolkit(document);
+let prepared = false;
+
+/**
+ * Readies the screens as the chunk comes in (the loader in ./screens calls it): their icons and
+ * the bar's back button before any of them is drawn, their toolkit elements drawn once, unseen.
+ */
+export function prepareScreens(doc: Document): void {
+  if (prepared) return;
+  prepared = true;
+  registerIcons();
+  defineBackButton();
+  warmToolkit(doc);
+}
 
 /**
  * Every screen but the home menu, in one chunk that the start does not load: the home menu asks for

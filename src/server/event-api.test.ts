@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { AppSettings } from '../app/app-settings';
+import { AppSettings } from '../app/settings/app-settings';
 import { httpBed, type ServerTestingController } from '../testing/http-bed';
 import { EventApi } from './event-api';
 import type { EventTb } from './event-tb';

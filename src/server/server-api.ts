@@ -1,5 +1,5 @@
 import { ErrorHandler, Injectable, inject } from '@angular/core';
-import { AppSettings } from '../app/app-settings';
+import { AppSettings } from '../app/settings/app-settings';
 import type { ContentList } from './categories';
 import type { Envelope, ListMember } from './records';
 import type { ServerPath } from '../protocol/paths';

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import * as fc from 'fast-check';
-import { DeviceIdentity } from '../app/device-identity';
+import { DeviceIdentity } from '../app/device/device-identity';
 import { PushClient } from '../platform/push-client';
 import { Categories } from '../server/categories';
 import { ServerApi } from '../server/server-api';

@@ -1,8 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import * as fc from 'fast-check';
-import { DeviceIdentity } from '../app/device-identity';
+import { DeviceIdentity } from '../app/device/device-identity';
 import { MyApp } from '../app/my-app.component';
-import { AppNavigation } from '../app/navigation';
+import { AppNavigation } from '../app/navigation/navigation';
 import { ExternalBrowser } from '../platform/browser';
 import { PhonePlatform } from '../platform/phone-platform';
 import { MalformedAnswer, ServerFailure } from '../server/server-api';

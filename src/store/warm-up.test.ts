@@ -5,9 +5,9 @@ import { PhonePlatform } from '../platform/phone-platform';
 import { KeyValueStore } from './key-value-store';
 import { ServerTestingController, provideServerTesting } from '../testing/http-bed';
 import { MemoryKeyValueStore } from '../testing/memory-key-value-store';
-import { DeviceIdentity } from '../app/device-identity';
+import { DeviceIdentity } from '../app/device/device-identity';
 import { ExternalBrowser } from '../platform/browser';
-import { AppNavigation } from '../app/navigation';
+import { AppNavigation } from '../app/navigation/navigation';
 import { flush } from '../testing/flush';
 
 const WARM_KEYS = ['Album', 'Catalog', 'News', 'ProductCat', 'Projects', 'Tools'];

@@ -1,4 +1,4 @@
-import { whenIdle } from '../app/idle';
+import { whenIdle } from '../app/start/idle';
 import type { ContentList } from '../server/categories';
 import type { ServerApi } from '../server/server-api';
 import type { ContentCache } from './content-cache';

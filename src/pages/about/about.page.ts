@@ -1,6 +1,6 @@
 import { Component, inject } from '@angular/core';
-import { AppNavigation } from '../../app/navigation';
-import { tapGuard } from '../../app/tap-guard';
+import { AppNavigation } from '../../app/navigation/navigation';
+import { tapGuard } from '../../app/screens/tap-guard';
 import { ProjectsPage } from '../projects/projects.page';
 
 /** The company's presentation, with a way to its completed projects. */

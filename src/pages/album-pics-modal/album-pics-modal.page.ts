@@ -7,7 +7,7 @@ import {
   ViewChild,
   inject,
 } from '@angular/core';
-import { AppSettings } from '../../app/app-settings';
+import { AppSettings } from '../../app/settings/app-settings';
 import { picThumbUrl } from '../../server/addresses';
 import type { PagePicMap, PageTb } from '../../server/records';
 import { entriesIn, isFileName, isRecord } from '../../server/values';

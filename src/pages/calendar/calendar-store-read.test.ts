@@ -1,5 +1,5 @@
 import { AlertController, ModalController } from '@ionic/angular';
-import { AppNavigation } from '../../app/navigation';
+import { AppNavigation } from '../../app/navigation/navigation';
 import type { EventTb } from '../../server/event-tb';
 import { flush } from '../../testing/flush';
 import { MemoryKeyValueStore } from '../../testing/memory-key-value-store';
@@ -61,7 +61,7 @@ describe('the calendar reads the store while it is being built', () => {
     store.values.set('events', STORED);
     const { http, screen, cal, created } = open(store);
     await flush();
-    expect(cal.eventlist).toEqual(STORED);
+    expect(cal.eventlist()).toEqual(STORED);
     expect(cal.months()).toHaveLength(12);
     cal.ionViewWillEnter();
     cal.selectday(cal.months()[0].days[0]);
@@ -105,7 +105,36 @@ describe('the calendar reads the store while it is being built', () => {
     cal.ionViewWillEnter();
     store.release('events');
     await flush();
-    expect(cal.eventlist.map((e) => e.EventTitle)).toEqual(['تازه']);
+    expect(cal.eventlist().map((e) => e.EventTitle)).toEqual(['تازه']);
+    screen.end();
+  });
+});
+
+describe('the calendar shares its records with the panel and the store', () => {
+  it('colours the selected day in the records of its list, and stores that list whole once a deletion is confirmed', async () => {
+    const holiday: EventTb = { ...STORED[0], EventID: 1, EventColor: 'primary' };
+    const mine: EventTb = { EventID: 2, EventTitle: 'mine', dd: 1, MM: 1, yy: 1397, EventType: 1 };
+    const store = new MemoryKeyValueStore();
+    store.values.set('uuid', 'device-3');
+    store.values.set('events', [holiday, mine]);
+    const { http, screen, cal } = open(store);
+    await flush();
+    cal.ionViewWillEnter();
+    cal.selectday(cal.months()[0].days[0]);
+    const shown = cal.myevents();
+    // The panel holds the list's own records, the colour written into them, the server's replaced.
+    expect(shown).toHaveLength(2);
+    shown.forEach((record, i) => expect(record).toBe(cal.eventlist()[i]));
+    expect(shown.map((record) => record.EventColor)).toEqual(['danger', 'secondary']);
+    cal.removeItem(shown[1]);
+    // Gone from the list at once, still in the panel until the server confirms.
+    expect(cal.eventlist()).toEqual([shown[0]]);
+    expect(cal.myevents()).toContain(shown[1]);
+    const [removal] = http.match(() => true);
+    removal.flush({ Success: true });
+    await flush();
+    expect(cal.myevents()).toEqual([shown[0]]);
+    expect(store.values.get('events')).toEqual([{ ...holiday, EventColor: 'danger' }]);
     screen.end();
   });
 });

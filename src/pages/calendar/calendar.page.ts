@@ -5,6 +5,7 @@ import {
   ElementRef,
   ViewEncapsulation,
   afterRenderEffect,
+  computed,
   inject,
   signal,
   viewChild,
@@ -16,10 +17,10 @@ import {
   type ViewWillEnter,
   type ViewWillLeave,
 } from '@ionic/angular';
-import { EventBus } from '../../app/event-bus';
-import { AppNavigation } from '../../app/navigation';
-import { screenTimers } from '../../app/screen-timers';
-import { tapGuard } from '../../app/tap-guard';
+import { EventBus } from '../../app/screens/event-bus';
+import { AppNavigation } from '../../app/navigation/navigation';
+import { screenTimers } from '../../app/screens/screen-timers';
+import { tapGuard } from '../../app/screens/tap-guard';
 import { ContentCache } from '../../store/content-cache';
 import { StoreKey } from '../../store/keys';
 import { EventModalPage } from '../event-modal/event-modal.page';
@@ -60,10 +61,9 @@ const FIRST_DAY_DELAY_MS = 500;
   encapsulation: ViewEncapsulation.None,
   // The start leaves the modal controller to the screens that present modals (toolkit-shell.ts).
   providers: [ModalController],
-  // The selected day and its panel are plain fields that the grid's listener and the store's
-  // answers change; until they are signals the screen is checked with every change detection.
-  // eslint-disable-next-line @angular-eslint/prefer-on-push-component-change-detection
-  changeDetection: ChangeDetectionStrategy.Eager,
+  // All that the template shows is held in signals, which the grid's listener and the store's
+  // answers set; the records' colours are written before the panel's list is set anew.
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class CalendarPage implements ViewWillEnter, ViewWillLeave {
   private readonly cache = inject(ContentCache);
@@ -79,14 +79,20 @@ export class CalendarPage implements ViewWillEnter, ViewWillLeave {
   /** One tap per piece of work: an entry screen or the home menu opening, a pull. */
   private readonly guard = tapGuard();
 
-  uuid: string | null = null;
+  /** The device identifier as last read from the store; null when none is stored. */
+  readonly uuid = signal<string | null>(null);
   /** Settles once the latest read of the identifier has answered; the entry screens need it. */
   private uuidRead: Promise<void> = Promise.resolve();
-  eventlist: EventTb[] = [];
+  /**
+   * The records, stored or from the last list, in the server's order. The records themselves are
+   * shared with the panel, the grid's days and the notes screen; the list is replaced, not changed.
+   */
+  readonly eventlist = signal<EventTb[]>([]);
   readonly year: CalendarYear = { year: SHOWN_YEAR, months: [] };
   readonly months = signal<CalendarMonth[]>([]);
-  currentdate: CalendarDay | undefined;
-  currentday: string | undefined;
+  /** The selected day, which keeps its values when the grid is rebuilt; none until the first. */
+  readonly currentdate = signal<CalendarDay | undefined>(undefined);
+  readonly currentday = computed(() => this.currentdate()?.date);
   /** The eight header fields of the selected day, none until the first selection. */
   readonly dates = signal<DayDates | undefined>(undefined);
   readonly myevents = signal<EventTb[]>([]);
@@ -160,18 +166,18 @@ export class CalendarPage implements ViewWillEnter, ViewWillLeave {
     const current = (): boolean => !this.destroyRef.destroyed && this.listsShown <= shownBefore;
     this.uuidRead = new Promise((resolve) =>
       this.cache.read(StoreKey.uuid, (uuid) => {
-        this.uuid = identifierOf(uuid);
+        this.uuid.set(identifierOf(uuid));
         known = true;
         resolve();
-        if (unlisted && current()) this.calendarEvents.list(this.uuid);
+        if (unlisted && current()) this.calendarEvents.list(this.uuid());
       }),
     );
     this.cache.read(StoreKey.events, (events) => {
       if (!current()) return;
       if (Array.isArray(events)) {
-        this.eventlist = events as EventTb[];
+        this.eventlist.set(events as EventTb[]);
         this.generateCal();
-      } else if (known) this.calendarEvents.list(this.uuid);
+      } else if (known) this.calendarEvents.list(this.uuid());
       else unlisted = true;
     });
   }
@@ -185,8 +191,8 @@ export class CalendarPage implements ViewWillEnter, ViewWillLeave {
   }
 
   generateCal(): void {
-    this.months.set(buildYear(this.eventlist, this.year));
-    this.entryDays.set(daysWithOwnEntries(this.eventlist));
+    this.months.set(buildYear(this.eventlist(), this.year));
+    this.entryDays.set(daysWithOwnEntries(this.eventlist()));
     this.markedCell.set(null);
     this.setcurdate();
   }
@@ -207,8 +213,8 @@ export class CalendarPage implements ViewWillEnter, ViewWillLeave {
    */
   loadevents(): void {
     this.cache.read(StoreKey.uuid, (uuid) => {
-      this.uuid = identifierOf(uuid);
-      this.calendarEvents.list(this.uuid);
+      this.uuid.set(identifierOf(uuid));
+      this.calendarEvents.list(this.uuid());
     });
   }
 
@@ -218,10 +224,9 @@ export class CalendarPage implements ViewWillEnter, ViewWillLeave {
 
   selectday(day: CalendarDay): void {
     if (day.dayofmonth === '') return;
-    this.currentdate = day;
-    this.currentday = day.date;
+    this.currentdate.set(day);
     this.dates.set(dayDates(day));
-    const shown = panelEventsOfDay(this.eventlist, day.dayofmonth, day.monthindex);
+    const shown = panelEventsOfDay(this.eventlist(), day.dayofmonth, day.monthindex);
     for (const event of shown) {
       event.EventColor = event.EventHolyday === true ? 'danger' : 'secondary';
     }
@@ -230,15 +235,17 @@ export class CalendarPage implements ViewWillEnter, ViewWillLeave {
   }
 
   removeItem(record: EventTb): void {
-    const index = this.eventlist.indexOf(record);
+    const list = this.eventlist();
+    const index = list.indexOf(record);
     if (index < 0) return;
     // Gone from the list at once; the panel keeps it until the server confirms.
-    this.eventlist.splice(index, 1);
+    this.eventlist.set([...list.slice(0, index), ...list.slice(index + 1)]);
     this.eventApi.remove(record, (success) => {
       if (!success) return;
-      if (this.currentdate) this.selectday(this.currentdate);
-      this.entryDays.set(daysWithOwnEntries(this.eventlist));
-      this.cache.write(StoreKey.events, this.eventlist);
+      const day = this.currentdate();
+      if (day) this.selectday(day);
+      this.entryDays.set(daysWithOwnEntries(this.eventlist()));
+      this.cache.write(StoreKey.events, this.eventlist());
     });
   }
 
@@ -251,11 +258,11 @@ export class CalendarPage implements ViewWillEnter, ViewWillLeave {
   /** Each button opens its entry screen (or alert) once, until that is up over the calendar. */
   async presentEventModal(): Promise<void> {
     await this.guard.run('event', async () => {
-      if (this.currentday === undefined) return this.noDayAlert();
+      if (this.currentday() === undefined) return this.noDayAlert();
       await this.uuidRead;
       const modal = await this.modals.create({
         component: EventModalPage,
-        componentProps: { uuid: this.uuid, EventDate: this.currentday },
+        componentProps: { uuid: this.uuid(), EventDate: this.currentday() },
       });
       await modal.present();
     });
@@ -263,13 +270,13 @@ export class CalendarPage implements ViewWillEnter, ViewWillLeave {
 
   async presentEventNoteModal(): Promise<void> {
     await this.guard.run('note', async () => {
-      const day = this.currentdate;
-      if (this.currentday === undefined || !day) return this.noDayAlert();
+      const day = this.currentdate();
+      if (day === undefined) return this.noDayAlert();
       await this.uuidRead;
-      const notes = notesOfDay(this.eventlist, day.dayofmonth, day.monthindex);
+      const notes = notesOfDay(this.eventlist(), day.dayofmonth, day.monthindex);
       const modal = await this.modals.create({
         component: EventNoteModalPage,
-        componentProps: { uuid: this.uuid, EventDate: this.currentday, eventlist: notes },
+        componentProps: { uuid: this.uuid(), EventDate: this.currentday(), eventlist: notes },
       });
       await modal.present();
     });
@@ -286,8 +293,9 @@ export class CalendarPage implements ViewWillEnter, ViewWillLeave {
   private showList(events: EventTb[]): void {
     this.listsShown += 1;
     // The screen's own list: a deletion here leaves another calendar's list as it is.
-    this.eventlist = events.slice();
-    if (this.currentdate) this.selectday(this.currentdate);
+    this.eventlist.set(events.slice());
+    const day = this.currentdate();
+    if (day) this.selectday(day);
     this.generateCal();
   }
 

@@ -1,6 +1,6 @@
 import { AlertController, ModalController } from '@ionic/angular';
 import * as fc from 'fast-check';
-import { AppNavigation } from '../../app/navigation';
+import { AppNavigation } from '../../app/navigation/navigation';
 import { MemoryKeyValueStore } from '../../testing/memory-key-value-store';
 import {
   acceptedList,
@@ -48,7 +48,7 @@ describe('the calendar under generated stored values and list answers', () => {
           const requests = http.match(() => true);
           if (Array.isArray(before)) {
             expect(requests).toEqual([]);
-            expect(cal.eventlist).toEqual(before);
+            expect(cal.eventlist()).toEqual(before);
             expect(cal.months()).toHaveLength(12);
           } else {
             expect(requests).toHaveLength(1);
@@ -64,7 +64,7 @@ describe('the calendar under generated stored values and list answers', () => {
               expect(cal.months()).toHaveLength(12);
             } else {
               expect(store.values.get('events')).toEqual(before);
-              expect(cal.eventlist).toEqual([]);
+              expect(cal.eventlist()).toEqual([]);
             }
           }
           // The identifier is never written by the calendar.

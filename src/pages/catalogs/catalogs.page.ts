@@ -1,5 +1,5 @@
 import { Component } from '@angular/core';
-import { AppSettings } from '../../app/app-settings';
+import { AppSettings } from '../../app/settings/app-settings';
 import { fileUrl } from '../../server/addresses';
 import { Categories } from '../../server/categories';
 import type { PageFileMap, PageTb } from '../../server/records';

@@ -1,17 +1,18 @@
 import { Directive, ElementRef, Input, inject } from '@angular/core';
 import { AlertController, ToastController } from '@ionic/angular';
-import { EventBus } from '../../app/event-bus';
-import { AppNavigation } from '../../app/navigation';
-import { tapGuard } from '../../app/tap-guard';
+import { EventBus } from '../../app/screens/event-bus';
+import { AppNavigation } from '../../app/navigation/navigation';
+import { tapGuard } from '../../app/screens/tap-guard';
 import { EventApi, type NewEvent } from '../../server/event-api';
 import { EventType, type EventTb } from '../../server/event-tb';
 import { showAlert } from '../calendar/native-alert';
+import { screens } from '../screens';
 
 const TOAST_MS = 3000;
 const NO_IDENTITY = 'ابتدا تنظیمات دریافت پیامها را در دستگاه خود انجام دهید';
 
 /** The calendar, from the screens' chunk this screen came in: no import of the calendar's own. */
-const calendarPage = () => import('../screens.module').then((m) => m.CalendarPage);
+const calendarPage = () => screens().then((m) => m.CalendarPage);
 
 /** What the two entry screens share: their parameters, the save's ending and the modal's close. */
 @Directive()

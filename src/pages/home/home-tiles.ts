@@ -1,5 +1,6 @@
 import type { Type } from '@angular/core';
-import { whenIdle } from '../../app/idle';
+import { whenIdle } from '../../app/start/idle';
+import { screens } from '../screens';
 
 export interface HomeTile {
   readonly key: string;
@@ -15,49 +16,49 @@ export const HOME_TILES: readonly HomeTile[] = [
     key: 'product',
     label: 'محصولات',
     picture: 'assets/imgs/5.png',
-    page: () => import('../screens.module').then((m) => m.ProductcatsPage),
+    page: () => screens().then((m) => m.ProductcatsPage),
   },
   {
     key: 'news',
     label: 'اخبار',
     picture: 'assets/imgs/14.png',
-    page: () => import('../screens.module').then((m) => m.NewsPage),
+    page: () => screens().then((m) => m.NewsPage),
   },
   {
     key: 'about',
     label: 'درباره ما',
     picture: 'assets/imgs/20.png',
-    page: () => import('../screens.module').then((m) => m.AboutPage),
+    page: () => screens().then((m) => m.AboutPage),
   },
   {
     key: 'tools',
     label: 'ابزار',
     picture: 'assets/imgs/16.png',
-    page: () => import('../screens.module').then((m) => m.ToolsPage),
+    page: () => screens().then((m) => m.ToolsPage),
   },
   {
     key: 'cataloge',
     label: 'کاتالوگ',
     picture: 'assets/imgs/17.png',
-    page: () => import('../screens.module').then((m) => m.CatalogsPage),
+    page: () => screens().then((m) => m.CatalogsPage),
   },
   {
     key: 'calendar',
     label: 'تقویم',
     picture: 'assets/imgs/18.png',
-    page: () => import('../screens.module').then((m) => m.CalendarPage),
+    page: () => screens().then((m) => m.CalendarPage),
   },
   {
     key: 'album',
     label: 'تصاویر',
     picture: 'assets/imgs/19.png',
-    page: () => import('../screens.module').then((m) => m.AlbumsPage),
+    page: () => screens().then((m) => m.AlbumsPage),
   },
   {
     key: 'contact',
     label: 'تماس با ما',
     picture: 'assets/imgs/15.png',
-    page: () => import('../screens.module').then((m) => m.MapPage),
+    page: () => screens().then((m) => m.MapPage),
   },
 ];
 

@@ -1,7 +1,8 @@
 import { Component, inject } from '@angular/core';
-import { AppNavigation } from '../../app/navigation';
-import { tapGuard } from '../../app/tap-guard';
-import { HOME_TILES, preloadTileScreens, tileScreen } from './home-tiles';
+import { AppNavigation } from '../../app/navigation/navigation';
+import { StartPlan } from '../../app/start/start-plan';
+import { tapGuard } from '../../app/screens/tap-guard';
+import { HOME_TILES, tileScreen } from './home-tiles';
 
 @Component({
   selector: 'page-home',
@@ -11,13 +12,13 @@ import { HOME_TILES, preloadTileScreens, tileScreen } from './home-tiles';
 })
 export class HomePage {
   private readonly navigation = inject(AppNavigation);
+  private readonly plan = inject(StartPlan);
   /** One screen opens at a time: tiles and logo alike wait until it has come in. */
   private readonly guard = tapGuard();
   protected readonly tiles = HOME_TILES;
 
   ionViewDidEnter(): void {
-    // The other screens load after the home menu is shown.
-    preloadTileScreens();
+    this.plan.homeShown();
   }
 
   /** A tile key pushes its screen; any other text ("home" among them) sets a new home menu. */

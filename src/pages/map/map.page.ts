@@ -9,8 +9,8 @@ import {
   inject,
   signal,
 } from '@angular/core';
-import { AppSettings } from '../../app/app-settings';
-import { screenTimers } from '../../app/screen-timers';
+import { AppSettings } from '../../app/settings/app-settings';
+import { screenTimers } from '../../app/screens/screen-timers';
 import { ExternalBrowser } from '../../platform/browser';
 import { MapView, type MapSubscription } from '../../platform/map-view';
 import { onKeyRefused } from './key-refusal';

@@ -1,4 +1,4 @@
-import { AppSettings, type Settings } from '../../app/app-settings';
+import { AppSettings, type Settings } from '../../app/settings/app-settings';
 import { internationalPhone, mapServiceUrl, officeInfoContent } from './office-info';
 
 describe('internationalPhone', () => {

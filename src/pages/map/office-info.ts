@@ -1,4 +1,4 @@
-import type { Settings } from '../../app/app-settings';
+import type { Settings } from '../../app/settings/app-settings';
 import type { MapPosition } from '../../platform/map-view';
 
 /** The labels of the information window, each followed directly by its value. */

@@ -1,4 +1,4 @@
-import type { Settings } from '../../app/app-settings';
+import type { Settings } from '../../app/settings/app-settings';
 import type { MapSubscription, MapView } from '../../platform/map-view';
 import { officeInfoContent, officePosition } from './office-info';
 

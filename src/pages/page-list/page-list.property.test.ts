@@ -1,5 +1,5 @@
 import * as fc from 'fast-check';
-import { AppNavigation } from '../../app/navigation';
+import { AppNavigation } from '../../app/navigation/navigation';
 import { ExternalBrowser } from '../../platform/browser';
 import type { ListMember } from '../../server/records';
 import { MemoryKeyValueStore } from '../../testing/memory-key-value-store';

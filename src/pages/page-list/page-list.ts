@@ -1,8 +1,8 @@
 import { Directive, type OnInit, type Type, inject, signal } from '@angular/core';
-import { AppSettings } from '../../app/app-settings';
-import { AppNavigation } from '../../app/navigation';
-import { type Later, screenTimers } from '../../app/screen-timers';
-import { type TapGuard, tapGuard } from '../../app/tap-guard';
+import { AppSettings } from '../../app/settings/app-settings';
+import { AppNavigation } from '../../app/navigation/navigation';
+import { type Later, screenTimers } from '../../app/screens/screen-timers';
+import { type TapGuard, tapGuard } from '../../app/screens/tap-guard';
 import { ExternalBrowser } from '../../platform/browser';
 import { thumbUrl } from '../../server/addresses';
 import type { ContentList } from '../../server/categories';

@@ -1,7 +1,7 @@
 import { Component, type OnInit, inject, signal } from '@angular/core';
-import { AppSettings } from '../../app/app-settings';
-import { AppNavigation } from '../../app/navigation';
-import { tapGuard } from '../../app/tap-guard';
+import { AppSettings } from '../../app/settings/app-settings';
+import { AppNavigation } from '../../app/navigation/navigation';
+import { tapGuard } from '../../app/screens/tap-guard';
 import { catTopUrl } from '../../server/addresses';
 import { Categories } from '../../server/categories';
 import type { PageCatTb } from '../../server/records';

@@ -1,5 +1,5 @@
 import { Component, HostListener, Input, computed, inject, signal } from '@angular/core';
-import { AppSettings } from '../../app/app-settings';
+import { AppSettings } from '../../app/settings/app-settings';
 import { ExternalBrowser } from '../../platform/browser';
 import { topUrl } from '../../server/addresses';
 import type { PageTb } from '../../server/records';

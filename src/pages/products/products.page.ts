@@ -1,7 +1,7 @@
 import { Component, Input, type OnInit, inject, signal } from '@angular/core';
-import { AppSettings } from '../../app/app-settings';
-import { AppNavigation } from '../../app/navigation';
-import { tapGuard } from '../../app/tap-guard';
+import { AppSettings } from '../../app/settings/app-settings';
+import { AppNavigation } from '../../app/navigation/navigation';
+import { tapGuard } from '../../app/screens/tap-guard';
 import { topUrl } from '../../server/addresses';
 import { pagesOf } from '../../server/categories';
 import type { PageCatTb, PageTb } from '../../server/records';

@@ -1,6 +1,6 @@
 import { Injectable } from '@angular/core';
 import { Subject, type Subscription } from 'rxjs';
-import type { EventTb } from '../server/event-tb';
+import type { EventTb } from '../../server/event-tb';
 
 /** The bus topics and their payloads. */
 export interface BusTopics {

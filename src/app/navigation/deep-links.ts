@@ -1,5 +1,6 @@
 import type { Type } from '@angular/core';
-import { HomePage } from '../pages/home/home.page';
+import { HomePage } from '../../pages/home/home.page';
+import { screens } from '../../pages/screens';
 
 export interface DeepLink {
   /**
@@ -17,23 +18,23 @@ export const DEEP_LINKS: readonly DeepLink[] = [
   {
     name: 'Map',
     segment: 'map',
-    page: () => import('../pages/screens.module').then((m) => m.MapPage),
+    page: () => screens().then((m) => m.MapPage),
   },
   { name: 'Home', segment: 'page-home', page: () => Promise.resolve(HomePage) },
   {
     name: 'About',
     segment: 'about',
-    page: () => import('../pages/screens.module').then((m) => m.AboutPage),
+    page: () => screens().then((m) => m.AboutPage),
   },
   {
     name: 'CalendarPage',
     segment: 'calendar',
-    page: () => import('../pages/screens.module').then((m) => m.CalendarPage),
+    page: () => screens().then((m) => m.CalendarPage),
   },
   {
     name: 'Projects',
     segment: 'projects',
-    page: () => import('../pages/screens.module').then((m) => m.ProjectsPage),
+    page: () => screens().then((m) => m.ProjectsPage),
   },
 ];
 

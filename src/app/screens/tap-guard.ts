@@ -1,5 +1,5 @@
 import { DestroyRef, ErrorHandler, inject } from '@angular/core';
-import { AppNavigation } from './navigation';
+import { AppNavigation } from '../navigation/navigation';
 
 /**
  * The kinds of work a screen's controls start, by name ('open' for a screen pushed or set as

@@ -1,6 +1,16 @@
 import { DOCUMENT, Injectable, inject, type Type } from '@angular/core';
 import type { IonNav } from '@ionic/angular';
-import { PhonePlatform } from '../platform/phone-platform';
+import { PhonePlatform } from '../../platform/phone-platform';
+import {
+  type Entry,
+  type Mirror,
+  type MirrorEvent,
+  START,
+  next,
+  stackDepth,
+  topDepth,
+} from './history-mirror';
+import { shownOverlays } from './overlays';
 
 /** Named parameters handed to the next screen; records are the sender's own objects. */
 export type NavParams = Record<string, unknown>;
@@ -13,17 +23,6 @@ interface EntryState {
 
 /** How long a `history.go` of ours may take before it counts as not made. */
 const GO_WAIT_MS = 1000;
-
-/** Overlays that the browser's Back closes, as it would a screen; a loading indicator holds it. */
-const OVERLAYS = 'ion-modal, ion-alert, ion-action-sheet, ion-popover, ion-loading';
-
-interface Overlay extends HTMLElement {
-  dismiss(data?: unknown, role?: string): Promise<boolean>;
-}
-
-function isOverlay(element: Element): element is Overlay {
-  return typeof Reflect.get(element, 'dismiss') === 'function';
-}
 
 /**
  * The navigation stack "app" of the frame. Screens and modals reach it here: a modal lies
@@ -43,16 +42,9 @@ export class AppNavigation {
 
   /** Tells this run's entries from a reloaded run's, whose screens are gone. */
   private readonly run = `${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}`;
-  /** The depth of the stack that the current history entry stands for. */
-  private depth = 0;
-  /** Stack operations of ours still under way: the stack is not worth reading until they end. */
-  private inFlight = 0;
-  /**
-   * A `history.go` of ours is on its way (its popstate is no Back); what the stack does
-   * meanwhile is written once it has arrived, since the browser moves from the entry it finds.
-   */
-  private going: ReturnType<typeof setTimeout> | undefined;
-  private deferred: number | undefined;
+  private mirror: Mirror = START;
+  /** The wait for the popstate of a `history.go` of ours. */
+  private wait: ReturnType<typeof setTimeout> | undefined;
 
   attach(nav: IonNav, home: Type<unknown>): void {
     this.nav = nav;
@@ -62,7 +54,9 @@ export class AppNavigation {
     if (!view) return;
     // The start address's screen, if any, is pushed above this entry.
     view.history.replaceState(this.entry(0), '', view.location.pathname + view.location.search);
-    view.addEventListener('popstate', (event) => this.onPopState(event.state));
+    view.addEventListener('popstate', (event) => {
+      if (this.history) this.feed({ kind: 'popstate', entry: this.entryOf(event.state) });
+    });
     this.doc
       .getElementById('app')
       ?.addEventListener('ionNavDidChange', () => void this.reconcile());
@@ -71,7 +65,7 @@ export class AppNavigation {
   /** Pushes `page`; settles once its transition has ended, which is when the tap's work ends. */
   push(page: Type<unknown>, params?: NavParams): Promise<boolean> {
     if (!this.nav) return Promise.resolve(false);
-    this.record((this.deferred ?? this.depth) + 1);
+    this.record(topDepth(this.mirror) + 1);
     return this.track(this.nav.push(page, params));
   }
 
@@ -87,7 +81,7 @@ export class AppNavigation {
    * in place yet, and the one coming in takes taps that were meant for the one going.
    */
   get moving(): boolean {
-    return this.inFlight > 0;
+    return this.mirror.moving > 0;
   }
 
   /** One screen back, as the bar's back button goes; false when the root is alone on the stack. */
@@ -119,26 +113,66 @@ export class AppNavigation {
     return !this.phone.isPhone() && this.doc.defaultView !== null;
   }
 
+  private get history(): History | undefined {
+    return this.followsHistory() ? this.doc.defaultView?.history : undefined;
+  }
+
   private entry(depth: number): EntryState {
     return { appNav: this.run, depth };
   }
 
-  /** The entry's state if this run made it; an older run's or the browser's own is none. */
-  private stateOf(state: unknown): EntryState | undefined {
-    if (typeof state !== 'object' || state === null) return undefined;
+  /** What an entry's state is to this run: its own at a depth, an older run's, or the browser's. */
+  private entryOf(state: unknown): Entry {
+    if (state === null || state === undefined) return 'browser';
+    if (typeof state !== 'object') return 'stale';
     const run: unknown = Reflect.get(state, 'appNav');
     const depth: unknown = Reflect.get(state, 'depth');
     if (run !== this.run || typeof depth !== 'number' || !Number.isInteger(depth) || depth < 0)
-      return undefined;
-    return { appNav: run, depth };
+      return 'stale';
+    return depth;
+  }
+
+  /** Hands the model what happened and carries out what it answers. */
+  private feed(event: MirrorEvent): void {
+    const { mirror, commands } = next(this.mirror, event);
+    this.mirror = mirror;
+    const history = this.history;
+    for (const command of commands) {
+      switch (command.kind) {
+        case 'push':
+          history?.pushState(this.entry(command.depth), '');
+          break;
+        case 'replace':
+          history?.replaceState(this.entry(command.depth), '');
+          break;
+        case 'go':
+          // A move the browser cannot make sends no popstate: then the wait ends by itself.
+          this.wait = setTimeout(() => {
+            this.wait = undefined;
+            this.feed({ kind: 'timeout', current: this.entryOf(this.history?.state) });
+          }, GO_WAIT_MS);
+          history?.go(command.delta);
+          break;
+        case 'arrived':
+          clearTimeout(this.wait);
+          this.wait = undefined;
+          break;
+        case 'leave':
+          history?.back();
+          break;
+        case 'stepsBack':
+          void this.track(this.stepsBack(command.steps));
+          break;
+        case 'reconcile':
+          void this.reconcile();
+          break;
+      }
+    }
   }
 
   private track<T>(operation: Promise<T>): Promise<T> {
-    this.inFlight++;
-    const settle = (): void => {
-      this.inFlight--;
-      void this.reconcile();
-    };
+    this.feed({ kind: 'started' });
+    const settle = (): void => this.feed({ kind: 'settled' });
     operation.then(settle, settle);
     return operation;
   }
@@ -146,95 +180,25 @@ export class AppNavigation {
   /** Makes the history stand for a stack of `target` screens above the home menu. */
   private record(target: number): void {
     const history = this.history;
-    if (!history) return;
-    if (this.going !== undefined) {
-      this.deferred = target;
-      return;
-    }
-    if (this.stateOf(history.state) === undefined) {
-      // The browser's own entry for a typed address: it becomes the pushed screen's entry, or,
-      // when the stack did not grow, it goes, back to the entry that stands for the stack.
-      if (target > this.depth) {
-        history.replaceState(this.entry(this.depth + 1), '');
-        for (let depth = this.depth + 2; depth <= target; depth++)
-          history.pushState(this.entry(depth), '');
-      } else this.go(history, target - this.depth - 1, target);
-    } else if (target > this.depth) {
-      for (let depth = this.depth + 1; depth <= target; depth++)
-        history.pushState(this.entry(depth), '');
-    } else if (target < this.depth) this.go(history, target - this.depth, target);
-    this.depth = target;
-  }
-
-  private get history(): History | undefined {
-    return this.followsHistory() ? this.doc.defaultView?.history : undefined;
-  }
-
-  private go(history: History, delta: number, target: number): void {
-    // A move the browser cannot make sends no popstate: then the wait ends by itself.
-    this.going = setTimeout(() => this.arrived(undefined), GO_WAIT_MS);
-    this.depth = target;
-    history.go(delta);
-  }
-
-  /** Our own move has ended, on `entry` (of this run) or where it was meant to. */
-  private arrived(entry: EntryState | undefined): void {
-    clearTimeout(this.going);
-    this.going = undefined;
-    if (entry) this.depth = entry.depth;
-    const deferred = this.deferred;
-    this.deferred = undefined;
-    if (deferred !== undefined) this.record(deferred);
-    void this.reconcile();
+    if (history) this.feed({ kind: 'record', target, current: this.entryOf(history.state) });
   }
 
   /** After the stack has settled: the bar's back button pops without telling anyone. */
   private async reconcile(): Promise<void> {
     const nav = this.nav;
-    if (this.inFlight > 0 || !nav || !this.followsHistory()) return;
+    if (this.moving || !nav || !this.followsHistory()) return;
     // The toolkit's wrapper of the stack has no length of its own.
     let length = 0;
     while (await nav.getByIndex(length)) length++;
     const root = await this.root();
-    if (this.inFlight > 0 || length === 0) return;
-    this.record(length - 1 + (root === this.home ? 0 : 1));
-  }
-
-  private onPopState(state: unknown): void {
-    const history = this.history;
-    if (!history) return;
-    const entry = this.stateOf(state);
-    if (this.going !== undefined) {
-      this.arrived(entry);
-      return;
-    }
-    // The browser's own entry: the address's deep link, if any, is followed on its hashchange.
-    if (state === null || state === undefined) return;
-    if (!entry) {
-      // An entry of a run before a reload, whose screens are gone: back to the home menu, and
-      // from there on out of the app.
-      if (this.depth === 0) history.back();
-      else {
-        history.replaceState(this.entry(0), '');
-        this.backTo(0);
-      }
-      return;
-    }
-    // Forward, to screens that were left: there is nothing to show, so stay.
-    if (entry.depth > this.depth) this.go(history, this.depth - entry.depth, this.depth);
-    else this.backTo(entry.depth);
-  }
-
-  private backTo(depth: number): void {
-    const steps = this.depth - depth;
-    this.depth = depth;
-    void this.track(this.stepsBack(steps));
+    if (this.moving || length === 0) return;
+    this.record(stackDepth(length, root === this.home));
   }
 
   /** Back `steps` screens, the top overlay counting as one; the stack is then reconciled. */
   private async stepsBack(steps: number): Promise<void> {
     for (let step = 0; step < steps; step++) {
-      const overlay = this.topOverlay();
+      const overlay = shownOverlays(this.doc).at(-1);
       if (overlay) {
         // A loading indicator holds the screens under it; the entry comes back on reconcile.
         if (overlay.tagName !== 'ION-LOADING') await overlay.dismiss(undefined, 'cancel');
@@ -246,13 +210,5 @@ export class AppNavigation {
       }
       return;
     }
-  }
-
-  private topOverlay(): Overlay | undefined {
-    const open = [...this.doc.querySelectorAll(OVERLAYS)].filter(
-      (element) => isOverlay(element) && !element.classList.contains('overlay-hidden'),
-    );
-    const top = open.at(-1);
-    return top && isOverlay(top) ? top : undefined;
   }
 }

@@ -1,19 +1,16 @@
 import { DOCUMENT, Injectable, inject } from '@angular/core';
-import { HomePage } from '../pages/home/home.page';
-import { PhonePlatform } from '../platform/phone-platform';
+import { HomePage } from '../../pages/home/home.page';
+import { PhonePlatform } from '../../platform/phone-platform';
 import { AppNavigation } from './navigation';
+import { shownOverlays } from './overlays';
 
 /**
- * Overlays that a back press must not reach behind. The toolkit closes the ones that close on a
- * tap outside them before the app hears of the press; one still open here does not close so
- * (a loading indicator), and the screens under it stay. A toast never holds the key.
+ * Whether an overlay stands that a back press must not reach behind. The toolkit closes the ones
+ * that close on a tap outside them before the app hears of the press; one still open here does not
+ * close so (a loading indicator), and the screens under it stay.
  */
-const HOLDING_OVERLAYS = 'ion-alert, ion-action-sheet, ion-loading, ion-modal, ion-popover';
-
 function overlayOpen(doc: Document): boolean {
-  return [...doc.querySelectorAll<HTMLElement & { overlayIndex?: number }>(HOLDING_OVERLAYS)].some(
-    (overlay) => (overlay.overlayIndex ?? 0) > 0 && !overlay.classList.contains('overlay-hidden'),
-  );
+  return shownOverlays(doc).some((overlay) => (overlay.overlayIndex ?? 0) > 0);
 }
 
 /**

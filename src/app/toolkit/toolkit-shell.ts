@@ -28,8 +28,9 @@ import {
   mdTransitionAnimation,
 } from '@ionic/core/components';
 import { defineCustomElement as defineNav } from '@ionic/core/components/ion-nav.js';
-import { AngularDelegate } from '../../node_modules/@ionic/angular/dist/common/providers/angular-delegate.js';
-import { IonNav as IonNavBase } from '../../node_modules/@ionic/angular/dist/common/directives/navigation/nav.js';
+import { whenIdle } from '../start/idle';
+import { AngularDelegate } from '../../../node_modules/@ionic/angular/dist/common/providers/angular-delegate.js';
+import { IonNav as IonNavBase } from '../../../node_modules/@ionic/angular/dist/common/directives/navigation/nav.js';
 
 /** The toolkit's settings, and its switch to hand navigation parameters over as inputs. */
 export type ToolkitConfig = IonicConfig & { useSetInputAPI?: boolean };
@@ -54,6 +55,7 @@ export function provideToolkit(config: ToolkitConfig): EnvironmentProviders {
     provideAppInitializer(() => {
       // The custom-elements build has no hydration step to wait for.
       inject(DOCUMENT).documentElement.classList.add('ion-ce');
+      defineNav();
       initialize(settings);
     }),
     AngularDelegate,
@@ -80,8 +82,6 @@ export class ShellNav extends IonNavBase {
   }
 }
 
-defineNav();
-
 /**
  * The toolkit's elements of the list screens, as the screens nest them, in parts small enough to
  * be drawn each in a moment of its own.
@@ -94,6 +94,9 @@ const SCREEN_PARTS = [
   '<ion-card><ion-list><ion-item button><ion-avatar slot="start"></ion-avatar>' +
     '<ion-label>-</ion-label></ion-item></ion-list></ion-card>',
 ];
+
+/** Where the browser has no idle callbacks (iOS's web view), the pause before each part. */
+const WARM_FALLBACK_MS = 200;
 
 /** Draws `markup` out of sight and resolves once its elements have drawn and are gone again. */
 function drawUnseen(doc: Document, markup: string): Promise<void> {
@@ -123,7 +126,7 @@ function drawUnseen(doc: Document, markup: string): Promise<void> {
  */
 export function warmToolkit(
   doc: Document,
-  idle: (run: () => void) => void = (run) => requestIdleCallback(run, { timeout: 2000 }),
+  idle: (run: () => void) => void = (run) => whenIdle(run, 2000, WARM_FALLBACK_MS),
 ): void {
   const draw = (part: number): void => {
     if (part < SCREEN_PARTS.length)

@@ -1,10 +1,10 @@
 import { ErrorHandler } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { PushClient, type PushIds } from '../platform/push-client';
-import { KeyValueStore } from '../store/key-value-store';
-import { ServerTestingController, provideServerTesting } from '../testing/http-bed';
-import { MemoryKeyValueStore } from '../testing/memory-key-value-store';
-import { AppSettings } from './app-settings';
+import { PushClient, type PushIds } from '../../platform/push-client';
+import { KeyValueStore } from '../../store/key-value-store';
+import { ServerTestingController, provideServerTesting } from '../../testing/http-bed';
+import { MemoryKeyValueStore } from '../../testing/memory-key-value-store';
+import { AppSettings } from '../settings/app-settings';
 import { DeviceIdentity } from './device-identity';
 
 /** A push client that records its calls and reports the identifiers when the test says so. */

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import type { IonNav } from '@ionic/angular';
-import { PhonePlatform } from '../platform/phone-platform';
+import { PhonePlatform } from '../../platform/phone-platform';
 import { AppNavigation } from './navigation';
 
 class Home {}

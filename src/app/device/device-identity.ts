@@ -1,10 +1,10 @@
 import { Injectable, inject } from '@angular/core';
-import { ServerPath } from '../protocol/paths';
-import { ServerApi } from '../server/server-api';
-import { ContentCache } from '../store/content-cache';
-import { StoreKey } from '../store/keys';
-import { PushClient, type PushIds } from '../platform/push-client';
-import { AppSettings } from './app-settings';
+import { ServerPath } from '../../protocol/paths';
+import { ServerApi } from '../../server/server-api';
+import { ContentCache } from '../../store/content-cache';
+import { StoreKey } from '../../store/keys';
+import { PushClient, type PushIds } from '../../platform/push-client';
+import { AppSettings } from '../settings/app-settings';
 
 /** The device registration record. */
 export interface UserTb {

@@ -1,13 +1,13 @@
 import { TestBed } from '@angular/core/testing';
 import * as fc from 'fast-check';
-import { PushClient, type PushIds } from '../platform/push-client';
-import { ServerFailure } from '../server/server-api';
-import { deliver, jsonValue, parsedAnswer, replyFor } from '../testing/answers';
-import { MemoryKeyValueStore } from '../testing/memory-key-value-store';
-import { propertyBed } from '../testing/property-bed';
-import { AppSettings } from './app-settings';
+import { PushClient, type PushIds } from '../../platform/push-client';
+import { ServerFailure } from '../../server/server-api';
+import { deliver, jsonValue, parsedAnswer, replyFor } from '../../testing/answers';
+import { MemoryKeyValueStore } from '../../testing/memory-key-value-store';
+import { propertyBed } from '../../testing/property-bed';
+import { AppSettings } from '../settings/app-settings';
 import { DeviceIdentity } from './device-identity';
-import { flush } from '../testing/flush';
+import { flush } from '../../testing/flush';
 
 // Generated cases run by the hundred: allow for a machine busy with other work.
 vi.setConfig({ testTimeout: 60_000 });
