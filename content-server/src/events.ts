@@ -397,7 +397,9 @@ export class EventStore {
     this.options.cache.delete(key);
     this.building.delete(uuid);
     this.built.delete(uuid);
-    const next = last instanceof ListAnswer ? patch(last) : null;
+    // A list past a page is read again instead: copied whole at every change, it would make
+    // garbage of its size on each create and delete, read or not.
+    const next = last instanceof ListAnswer && last.body.length <= PAGE_BYTES ? patch(last) : null;
     if (next !== null) this.keep(uuid, next);
   }
 

@@ -29,6 +29,9 @@ export function threadPoolSize(cores: number): number {
 
 // Made at the first compression: the pool's size is read once the server has set it.
 let compressions: Pool<number> | null = null;
+// A large answer's compression holds its body and the compressor's window: two at most at once,
+// whatever the pool's size, so that memory does not grow with the threads.
+const largeCompressions = new Pool([0, 1]);
 
 /**
  * Compresses off the event loop. A build file (`forGood`) is compressed once for as long as the
@@ -39,16 +42,19 @@ export function compress(body: Buffer, encoding: Encoding, forGood = false): Pro
   compressions ??= new Pool(
     Array.from({ length: compressionSlots(process.env['UV_THREADPOOL_SIZE']) }, (_, n) => n),
   );
-  return compressions.use(() =>
-    encoding === 'br'
-      ? brotli(body, {
-          params: {
-            [constants.BROTLI_PARAM_QUALITY]: forGood ? 9 : large ? 3 : 6,
-            [constants.BROTLI_PARAM_SIZE_HINT]: body.length,
-          },
-        })
-      : gzipAsync(body, { level: forGood ? 9 : large ? 1 : 6 }),
-  );
+  const pool = compressions;
+  const run = (): Promise<Buffer> =>
+    pool.use(() =>
+      encoding === 'br'
+        ? brotli(body, {
+            params: {
+              [constants.BROTLI_PARAM_QUALITY]: forGood ? 9 : large ? 3 : 6,
+              [constants.BROTLI_PARAM_SIZE_HINT]: body.length,
+            },
+          })
+        : gzipAsync(body, { level: forGood ? 9 : large ? 1 : 6 }),
+    );
+  return large ? largeCompressions.use(run) : run();
 }
 
 /**
