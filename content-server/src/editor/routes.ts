@@ -155,7 +155,7 @@ export const editorRoutes: FastifyPluginAsync<EditorOptions> = async (app, optio
   const send = (reply: FastifyReply, status: number, page: string) =>
     reply.code(status).type('text/html; charset=utf-8').send(page);
 
-  app.setErrorHandler((failure, request, reply) => {
+  const refuse = (failure: unknown, request: FastifyRequest, reply: FastifyReply): void => {
     if (failure instanceof Refusal) {
       send(
         reply,
@@ -168,7 +168,8 @@ export const editorRoutes: FastifyPluginAsync<EditorOptions> = async (app, optio
     if (status >= 500) request.log.error(failure);
     const text = status === 413 ? TEXTS.tooLarge : status >= 500 ? TEXTS.failed : TEXTS.badForm;
     send(reply, status, view.problemView(request.editorSession, 'پذیرفته نشد', text));
-  });
+  };
+  app.setErrorHandler(refuse);
   app.setNotFoundHandler((request, reply) =>
     send(reply, 404, view.problemView(request.editorSession, 'پیدا نشد', TEXTS.notFound)),
   );
@@ -737,22 +738,8 @@ export const editorRoutes: FastifyPluginAsync<EditorOptions> = async (app, optio
 
     // A refused form is shown again, with what was typed and why, and status 400.
     staff.setErrorHandler((failure, request, reply) => {
-      if (failure instanceof FormAgain) {
-        send(reply, 400, failure.page);
-        return;
-      }
-      if (failure instanceof Refusal) {
-        send(
-          reply,
-          failure.status,
-          view.problemView(request.editorSession, 'پذیرفته نشد', failure.persian),
-        );
-        return;
-      }
-      const status = statusOf(failure);
-      if (status >= 500) request.log.error(failure);
-      const text = status === 413 ? TEXTS.tooLarge : status >= 500 ? TEXTS.failed : TEXTS.badForm;
-      send(reply, status, view.problemView(request.editorSession, 'پذیرفته نشد', text));
+      if (failure instanceof FormAgain) send(reply, 400, failure.page);
+      else refuse(failure, request, reply);
     });
   });
 };
