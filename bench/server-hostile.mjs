@@ -823,7 +823,7 @@ async function listsPhase(figures) {
       changes += 1;
     }
   });
-  let n = 0;
+  process.env.BENCH_LIST_DEVICES = String(DEVICES);
   const result = await new Promise((resolve, reject) =>
     autocannon(
       {
@@ -832,16 +832,11 @@ async function listsPhase(figures) {
         connections: 50,
         duration: MEASURE_SECONDS,
         headers: { 'content-type': 'application/json', 'accept-encoding': 'br' },
+        // The load on threads of its own: on this one, beside the changers, the client's own
+        // loop showed in the figures.
+        workers: 2,
         requests: [
-          {
-            setupRequest: (request) => ({
-              ...request,
-              body: JSON.stringify({
-                EventTb: { uuid: `list-device-${(n += 7) % DEVICES}` },
-                EventType: 1,
-              }),
-            }),
-          },
+          { setupRequest: fileURLToPath(new URL('device-list-request.cjs', import.meta.url)) },
         ],
       },
       (error, r) => (error ? reject(error) : resolve(r)),

@@ -1,8 +1,9 @@
 import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
+import { CompressionThreads, type Encoding } from './compression-threads';
 import { Pool } from './pool';
 
-export type Encoding = 'br' | 'gzip';
+export type { Encoding } from './compression-threads';
 
 // Below this size compression saves less than it costs.
 const MIN_COMPRESS_BYTES = 1024;
@@ -14,8 +15,9 @@ const brotli = promisify(brotliCompress);
 const gzipAsync = promisify(gzip);
 
 /**
- * Answers compressed at once on libuv's thread pool of `threads` (four unless UV_THREADPOOL_SIZE
- * says otherwise): two threads always stay free for file reads, and at most four compress.
+ * Answers compressed at once where libuv's thread pool has `threads` (four unless
+ * UV_THREADPOOL_SIZE says otherwise): as many compression threads, at most four, as leave two of
+ * the pool's threads free for file reads (the pool compresses large answers).
  */
 export function compressionSlots(threads: string | undefined): number {
   const size = Number(threads ?? 4);
@@ -29,8 +31,10 @@ export function threadPoolSize(cores: number): number {
 
 // Made at the first compression: the pool's size is read once the server has set it.
 let compressions: Pool<number> | null = null;
+let threads: CompressionThreads | null = null;
 // A large answer's compression holds its body and the compressor's window: two at most at once,
-// whatever the pool's size, so that memory does not grow with the threads.
+// whatever the pool's size, so that memory does not grow with the threads. It stays on zlib's
+// streams, which take its body in chunks rather than copying it whole to another thread.
 const largeCompressions = new Pool([0, 1]);
 
 /**
@@ -39,22 +43,25 @@ const largeCompressions = new Pool([0, 1]);
  */
 export function compress(body: Buffer, encoding: Encoding, forGood = false): Promise<Buffer> {
   const large = body.length > LARGE_BYTES;
-  compressions ??= new Pool(
-    Array.from({ length: compressionSlots(process.env['UV_THREADPOOL_SIZE']) }, (_, n) => n),
-  );
+  const slots = compressionSlots(process.env['UV_THREADPOOL_SIZE']);
+  const level = encoding === 'br' ? (forGood ? 9 : large ? 3 : 6) : forGood ? 9 : large ? 1 : 6;
+  compressions ??= new Pool(Array.from({ length: slots }, (_, n) => n));
   const pool = compressions;
-  const run = (): Promise<Buffer> =>
+  const onStreams = (): Promise<Buffer> =>
     pool.use(() =>
       encoding === 'br'
         ? brotli(body, {
             params: {
-              [constants.BROTLI_PARAM_QUALITY]: forGood ? 9 : large ? 3 : 6,
+              [constants.BROTLI_PARAM_QUALITY]: level,
               [constants.BROTLI_PARAM_SIZE_HINT]: body.length,
             },
           })
-        : gzipAsync(body, { level: forGood ? 9 : large ? 1 : 6 }),
+        : gzipAsync(body, { level }),
     );
-  return large ? largeCompressions.use(run) : run();
+  if (large) return largeCompressions.use(onStreams);
+  threads ??= new CompressionThreads(slots);
+  // A thread that failed to start or ended leaves its job to the streams.
+  return threads.compress(body, encoding, level).catch(onStreams);
 }
 
 /**
