@@ -22,8 +22,26 @@ export async function sendAnswer(
     ? negotiateEncoding(request.headers['accept-encoding'])
     : null;
   if (answer.compressible) addVary(reply, 'Accept-Encoding');
-  if (encoding === null) reply.send(answer.body);
-  else reply.header('Content-Encoding', encoding).send(await answer.encoded(encoding));
+  const body = encoding === null ? answer.body : await answer.encoded(encoding);
+  if (body.length > LARGE_WRITE_BYTES) await largeWriteTurn();
+  if (encoding !== null) reply.header('Content-Encoding', encoding);
+  reply.send(body);
+}
+
+// Writing a large answer costs a millisecond or more: the kernel copies a send buffer's worth
+// of it (megabytes) at once.
+const LARGE_WRITE_BYTES = 256 * 1024;
+let lastLargeWrite: Promise<void> = Promise.resolve();
+
+/**
+ * Large answers are written one per turn of the event loop, in the order they came: a long list
+ * that many requests waited for would otherwise be copied to all of their sockets before any
+ * other request is looked at.
+ */
+export function largeWriteTurn(): Promise<void> {
+  const turn = lastLargeWrite.then(() => new Promise<void>((resolve) => setImmediate(resolve)));
+  lastLargeWrite = turn;
+  return turn;
 }
 
 /** Adds header names to the answer's Vary, after those that hooks before have put there. */

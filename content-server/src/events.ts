@@ -200,6 +200,62 @@ export function withoutRecord(list: ListAnswer, id: number): ListAnswer | null {
   });
 }
 
+/** A change of one record, made into a list when the list is next asked for. */
+interface Change {
+  readonly apply: (list: ListAnswer) => ListAnswer | null;
+  /** What the change holds until then (a new record's JSON). */
+  readonly bytes: number;
+}
+
+/**
+ * Bytes that making a changed list may copy: each change copies the list once. Past it, the list
+ * is read again instead (a long list changed three times, a short one many times, without a read).
+ */
+export const COPY_BYTES = 64 * 1024 * 1024;
+const MAX_CHANGES = 64;
+
+/**
+ * A device's list as last built, with the changes made to the device since: the next list is
+ * made from them once asked for, so that a change no one reads costs no copy of the list, and a
+ * long list is not read from the database again after each change. Kept in the answer cache
+ * (which counts what it holds), never sent.
+ */
+class ChangedList extends JsonAnswer {
+  private readonly cost: number;
+
+  constructor(
+    private readonly base: ListAnswer,
+    private readonly changes: readonly Change[],
+    private readonly copyBytes: number,
+  ) {
+    super(base.body);
+    // Fixed when made: the cache counts an entry the same when it comes and when it goes.
+    this.cost = changes.reduce((sum, change) => sum + change.bytes + 64, base.bytes);
+  }
+
+  override get bytes(): number {
+    return this.cost;
+  }
+
+  /** With one more change, or null when making the list would copy it more than it may. */
+  and(change: Change): ChangedList | null {
+    const most = Math.min(MAX_CHANGES, Math.max(1, Math.floor(this.copyBytes / this.body.length)));
+    return this.changes.length < most
+      ? new ChangedList(this.base, [...this.changes, change], this.copyBytes)
+      : null;
+  }
+
+  /** The list with the changes made, or null when one does not fit it (it is read again). */
+  made(): ListAnswer | null {
+    let list: ListAnswer | null = this.base;
+    for (const change of this.changes) {
+      list = change.apply(list);
+      if (list === null) return null;
+    }
+    return list;
+  }
+}
+
 export interface EventStoreOptions {
   /** Records (events and notes) one device may keep; a create beyond is refused. */
   readonly recordsPerDevice: number;
@@ -208,6 +264,8 @@ export interface EventStoreOptions {
   readonly readers: readonly Db[];
   /** Bytes the database may take: creates beyond are refused (one line in the log), reads go on. */
   readonly databaseBytes?: number;
+  /** Bytes that making a changed list may copy before it is read again instead (COPY_BYTES). */
+  readonly copyBytes?: number;
   readonly log?: (line: string) => void;
 }
 
@@ -307,7 +365,11 @@ export class EventStore {
     const key = cacheKey(uuid);
     const known =
       this.options.cache.get(key) ?? this.building.get(uuid) ?? this.built.get(uuid)?.deref();
-    if (known !== undefined) return known;
+    if (known instanceof ChangedList) {
+      const made = known.made();
+      if (made !== null) return this.keep(uuid, made);
+      this.options.cache.delete(key);
+    } else if (known !== undefined) return known;
     const first = readPage(this.ownPage, uuid, START);
     if (first.rows.length === 0) return this.serverOnly;
     if (first.done) {
@@ -366,16 +428,18 @@ export class EventStore {
     );
     const id = Number(lastInsertRowid);
     const json = this.written.get(id)?.json;
-    this.changed(event.uuid, (list) =>
-      json === undefined ? null : withRecord(list, json, dayOf(event.date), id),
-    );
+    this.changed(event.uuid, {
+      apply: (list) => (json === undefined ? null : withRecord(list, json, dayOf(event.date), id)),
+      bytes: json?.length ?? 0,
+    });
     return id;
   }
 
   /** True when a record of that device with that id was there and is gone. */
   delete(eventId: number, uuid: string): boolean {
     const { changes } = this.remove.run(eventId, uuid);
-    if (changes > 0) this.changed(uuid, (list) => withoutRecord(list, eventId));
+    if (changes > 0)
+      this.changed(uuid, { apply: (list) => withoutRecord(list, eventId), bytes: 0 });
     return changes > 0;
   }
 
@@ -386,10 +450,10 @@ export class EventStore {
   }
 
   /**
-   * The device's list as last built is dropped; `patch` makes the next one from it (a list being
-   * built meanwhile is read again instead, by the next request).
+   * The device's list as last built is dropped; the next one is made from it and the change (a
+   * list being built meanwhile is read again instead, by the next request).
    */
-  private changed(uuid: string, patch: (list: ListAnswer) => ListAnswer | null): void {
+  private changed(uuid: string, change: Change): void {
     const key = cacheKey(uuid);
     const last = this.building.has(uuid)
       ? undefined
@@ -397,10 +461,13 @@ export class EventStore {
     this.options.cache.delete(key);
     this.building.delete(uuid);
     this.built.delete(uuid);
-    // A list past a page is read again instead: copied whole at every change, it would make
-    // garbage of its size on each create and delete, read or not.
-    const next = last instanceof ListAnswer && last.body.length <= PAGE_BYTES ? patch(last) : null;
-    if (next !== null) this.keep(uuid, next);
+    const next =
+      last instanceof ChangedList
+        ? last.and(change)
+        : last instanceof ListAnswer
+          ? new ChangedList(last, [change], this.options.copyBytes ?? COPY_BYTES)
+          : null;
+    if (next !== null) this.options.cache.set(key, next);
   }
 
   /**

@@ -138,45 +138,125 @@ describe('a list after its device changes it', () => {
     fc.record({ remove: fc.nat() }),
   );
 
-  it('is byte for byte the list read again from the database, change after change', async () => {
+  it('is byte for byte the list read again from the database, however many changes come between reads', async () => {
     const insert = db.prepare(
       `INSERT INTO EventTb (uuid, EventType, EventTitle, EventNDesc, EventDateStr, EventHolyday, dd, MM, yy, CreatedAt)
        VALUES (NULL, 0, ?, NULL, ?, 1, ?, ?, 1397, 0)`,
     );
     for (const [MM, dd] of SERVER_DAYS) insert.run(`تعطیل ${MM}/${dd}`, `1397/${MM}/${dd}`, dd, MM);
     store.readServerEvents();
+    const step = fc.record({ change, read: fc.boolean() });
     await fc.assert(
-      fc.asyncProperty(fc.array(change, { minLength: 1, maxLength: 25 }), async (changes) => {
-        const uuid = `device-${Math.random()}`;
-        const kept: number[] = [];
-        await store.list(uuid);
-        for (const step of changes) {
-          if ('add' in step) {
-            const { MM, dd } = step.add;
-            const id = store.add({
-              uuid,
-              EventType: 2,
-              EventTitle: step.text,
-              EventNDesc: null,
-              EventDateStr: `1397/${MM}/${dd}`,
-              date: { yy: 1397, MM, dd },
-            });
-            if (id !== null) kept.push(id);
-          } else if (kept.length > 0) {
-            const [id] = kept.splice(step.remove % kept.length, 1);
-            expect(store.delete(id ?? 0, uuid)).toBe(true);
-          }
-          // A store of its own reads the list from the database.
-          const fresh = new EventStore(db, {
+      fc.asyncProperty(
+        fc.array(step, { minLength: 1, maxLength: 25 }),
+        // Changes kept for the next read: as many as fit, or one (then the list is read again).
+        fc.constantFrom(undefined, 1),
+        async (steps, copyBytes) => {
+          const changing = new EventStore(db, {
             recordsPerDevice: 5000,
             cache: new AnswerCache(1024 * 1024),
             readers,
+            copyBytes,
           });
-          const [patched, read] = [await store.list(uuid), await fresh.list(uuid)];
-          expect(patched.body.toString('utf8')).toBe(read.body.toString('utf8'));
-        }
-      }),
-      { numRuns: 60 },
+          const uuid = `device-${Math.random()}`;
+          const kept: number[] = [];
+          await changing.list(uuid);
+          for (const [n, { change: next, read }] of steps.entries()) {
+            if ('add' in next) {
+              const { MM, dd } = next.add;
+              const id = changing.add({
+                uuid,
+                EventType: 2,
+                EventTitle: next.text,
+                EventNDesc: null,
+                EventDateStr: `1397/${MM}/${dd}`,
+                date: { yy: 1397, MM, dd },
+              });
+              if (id !== null) kept.push(id);
+            } else if (kept.length > 0) {
+              const [id] = kept.splice(next.remove % kept.length, 1);
+              expect(changing.delete(id ?? 0, uuid)).toBe(true);
+            }
+            if (!read && n < steps.length - 1) continue;
+            // A store of its own reads the list from the database.
+            const fresh = new EventStore(db, {
+              recordsPerDevice: 5000,
+              cache: new AnswerCache(1024 * 1024),
+              readers,
+            });
+            const [made, again] = [await changing.list(uuid), await fresh.list(uuid)];
+            expect(made.body.toString('utf8')).toBe(again.body.toString('utf8'));
+          }
+        },
+      ),
+      { numRuns: 80 },
     );
+  });
+
+  describe('past a page', () => {
+    /** The reader connection, counting the snapshots a list is read from. */
+    function countingReaders(): { readers: Db[]; snapshots: () => number } {
+      let begun = 0;
+      const counted = readers.map(
+        (reader) =>
+          new Proxy(reader, {
+            get(target, key) {
+              if (key === 'exec') {
+                return (sql: string) => {
+                  if (sql === 'BEGIN') begun += 1;
+                  return target.exec(sql);
+                };
+              }
+              const value: unknown = Reflect.get(target, key);
+              return typeof value === 'function' ? value.bind(target) : value;
+            },
+          }),
+      );
+      return { readers: counted, snapshots: () => begun };
+    }
+
+    const long = (changing: EventStore, n: number) =>
+      changing.add({
+        uuid: 'long',
+        EventType: 2,
+        EventTitle: `یادداشت ${n}`,
+        EventNDesc: 'ب'.repeat(1500),
+        EventDateStr: `1397/${(n % 12) + 1}/${(n % 29) + 1}`,
+        date: { yy: 1397, MM: (n % 12) + 1, dd: (n % 29) + 1 },
+      }) ?? 0;
+
+    it.each([
+      ['one change', 1, 0],
+      ['as many changes as the copy bound allows', 3, 0],
+      ['one change more than it allows', 4, 1],
+    ])('after %s is made from the last list, or read again past it', async (_, changes, reads) => {
+      const { readers: counted, snapshots } = countingReaders();
+      const changing = new EventStore(db, {
+        recordsPerDevice: 5000,
+        cache: new AnswerCache(64 * 1024 * 1024),
+        readers: counted,
+        // Three copies of the list (below), not four.
+        copyBytes: 4_400_000,
+      });
+      const ids = Array.from({ length: 400 }, (_, n) => long(changing, n));
+      const first = await changing.list('long');
+      expect(first.body.length).toBeGreaterThan(4_400_000 / 4);
+      expect(first.body.length).toBeLessThanOrEqual(4_400_000 / 3);
+      expect(snapshots()).toBe(1);
+      for (let k = 0; k < changes; k += 1) {
+        if (k % 2 === 0) expect(changing.delete(ids[k] ?? 0, 'long')).toBe(true);
+        else long(changing, 1000 + k);
+      }
+      const made = await changing.list('long');
+      expect(snapshots()).toBe(1 + reads);
+      const fresh = new EventStore(db, {
+        recordsPerDevice: 5000,
+        cache: new AnswerCache(64 * 1024 * 1024),
+        readers,
+      });
+      expect(made.body.equals((await fresh.list('long')).body)).toBe(true);
+      // Asked again, the same list: made once.
+      expect(await changing.list('long')).toBe(made);
+    });
   });
 });
