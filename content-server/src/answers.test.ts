@@ -1,10 +1,10 @@
 import { setTimeout as sleep } from 'node:timers/promises';
 import { describe, expect, it } from 'vitest';
-import { largeWriteTurn } from './answers';
+import { largeWriteTook, largeWriteTurn } from './answers';
 
 describe('large writes', () => {
-  it('go one per turn of the event loop, in the order they came, however they arrive', async () => {
-    // Counts turns: an immediate queued from an immediate runs in the next turn.
+  it('go one at a time, in the order they came, however they arrive', async () => {
+    // Counts turns of the event loop: an immediate queued from an immediate runs in the next.
     let turn = 0;
     let counting = true;
     const count = () => {
@@ -35,4 +35,19 @@ describe('large writes', () => {
       expect(turns[k]).toBeGreaterThan(turns[k - 1] ?? 0);
     }
   });
+
+  it.each([0, 5, 40])(
+    'after one that took %i ms, the next waits as long: the loop is theirs half the time at most',
+    async (took) => {
+      await largeWriteTurn();
+      largeWriteTook(took);
+      const from = performance.now();
+      const [first, second] = [largeWriteTurn(), largeWriteTurn()];
+      await first;
+      // Timers may fire a millisecond early by the clock they are measured with.
+      expect(performance.now() - from).toBeGreaterThanOrEqual(took - 1);
+      largeWriteTook(0);
+      await second;
+    },
+  );
 });

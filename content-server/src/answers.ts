@@ -23,25 +23,46 @@ export async function sendAnswer(
     : null;
   if (answer.compressible) addVary(reply, 'Accept-Encoding');
   const body = encoding === null ? answer.body : await answer.encoded(encoding);
-  if (body.length > LARGE_WRITE_BYTES) await largeWriteTurn();
   if (encoding !== null) reply.header('Content-Encoding', encoding);
+  if (body.length <= LARGE_WRITE_BYTES) {
+    reply.send(body);
+    return;
+  }
+  reply.answerWaits();
+  await largeWriteTurn();
+  const started = performance.now();
   reply.send(body);
+  largeWriteTook(performance.now() - started);
 }
 
 // Writing a large answer costs a millisecond or more: the kernel copies a send buffer's worth
 // of it (megabytes) at once.
 const LARGE_WRITE_BYTES = 256 * 1024;
 let lastLargeWrite: Promise<void> = Promise.resolve();
+let nextLargeWrite = 0;
 
 /**
- * Large answers are written one per turn of the event loop, in the order they came: a long list
- * that many requests waited for would otherwise be copied to all of their sockets before any
- * other request is looked at.
+ * Large answers are written one at a time, in the order they came, and take at most half of the
+ * event loop's time: the server takes up one new connection a turn of the loop, and a crowd of
+ * clients asking for a long list would otherwise leave the others waiting to be let in, or to be
+ * answered, until all of theirs were written.
  */
 export function largeWriteTurn(): Promise<void> {
-  const turn = lastLargeWrite.then(() => new Promise<void>((resolve) => setImmediate(resolve)));
+  const turn = lastLargeWrite.then(
+    () =>
+      new Promise<void>((resolve) => {
+        const wait = nextLargeWrite - performance.now();
+        if (wait > 0) setTimeout(resolve, wait).unref();
+        else setImmediate(resolve);
+      }),
+  );
   lastLargeWrite = turn;
   return turn;
+}
+
+/** A large write took `ms`: the next waits as long. */
+export function largeWriteTook(ms: number): void {
+  nextLargeWrite = performance.now() + ms;
 }
 
 /** Adds header names to the answer's Vary, after those that hooks before have put there. */

@@ -78,7 +78,7 @@ interface Connection {
  * connection that has not sent its request's headers within the grace; a request body arriving
  * slower than the minimum rate after its grace; a connection still in its grace without headers,
  * the oldest first; an idle keep-alive connection, idle longest first; and at last the oldest
- * answer under way. A connection whose
+ * answer under way (an answer made and waiting for its turn to be written is one). A connection whose
  * answer is being made, or whose body arrives at a good rate, is never closed for a newcomer:
  * when nothing else is left, the newcomer is.
  */
@@ -134,6 +134,15 @@ export class ConnectionCap {
   answerBegun(socket: Socket): void {
     const connection = this.connections.get(socket);
     if (connection !== undefined) this.move(socket, connection, 'making');
+  }
+
+  /**
+   * The answer is made and waits for its turn to be written: to a newcomer, the connection is as
+   * one whose client has not taken up its answer.
+   */
+  answerWaiting(socket: Socket): void {
+    const connection = this.connections.get(socket);
+    if (connection !== undefined) this.move(socket, connection, 'sending');
   }
 
   /** The answer is being written: until its client has taken it, it holds its bytes. */

@@ -157,33 +157,63 @@ class ListWriter {
 }
 
 /**
+ * A list being changed: its body as parts of earlier bodies and new records, joined once when
+ * the changes are made, so that changes between two reads copy the list once, not once each.
+ */
+interface Draft {
+  readonly parts: readonly Buffer[];
+  readonly layout: Layout;
+}
+
+/** The parts with `cut` bytes from `at` on taken out and `put` set in their place. */
+function splice(
+  parts: readonly Buffer[],
+  at: number,
+  cut: number,
+  put: readonly Buffer[],
+): Buffer[] {
+  const out: Buffer[] = [];
+  let placed = false;
+  let start = 0;
+  for (const part of parts) {
+    const end = start + part.length;
+    if (start < at) out.push(end <= at ? part : part.subarray(0, at - start));
+    if (end >= at && !placed) {
+      out.push(...put);
+      placed = true;
+    }
+    if (end > at + cut) out.push(start >= at + cut ? part : part.subarray(at + cut - start));
+    start = end;
+  }
+  if (!placed) out.push(...put);
+  return out;
+}
+
+/**
  * The list with a new record of the day `day` added: as the list read again would have it, where
  * the new record's id is the largest yet (ids are never given out again), so that it goes after
  * every record of its day and before the first of a later one.
  */
-export function withRecord(list: ListAnswer, json: Buffer, day: number, id: number): ListAnswer {
+function withRecord(list: Draft, json: Buffer, day: number, id: number): Draft {
   const { days, ids, ends } = list.layout;
   let at = days.length;
   while (at > 0 && (days[at - 1] ?? 0) > day) at -= 1;
-  const body = list.body;
-  const added =
-    ids.length === 0
-      ? json
-      : at === 0
-        ? Buffer.concat([json, COMMA])
-        : Buffer.concat([COMMA, json]);
+  const added = ids.length === 0 ? [json] : at === 0 ? [json, COMMA] : [COMMA, json];
   const offset = at === 0 ? HEAD.length : (ends[at - 1] ?? 0);
-  const shift = added.length;
+  const shift = json.length + (ids.length === 0 ? 0 : COMMA.length);
   const end = offset + (at === 0 ? json.length : shift);
-  return new ListAnswer(Buffer.concat([body.subarray(0, offset), added, body.subarray(offset)]), {
-    days: [...days.slice(0, at), day, ...days.slice(at)],
-    ids: [...ids.slice(0, at), id, ...ids.slice(at)],
-    ends: [...ends.slice(0, at), end, ...ends.slice(at).map((e) => e + shift)],
-  });
+  return {
+    parts: splice(list.parts, offset, 0, added),
+    layout: {
+      days: [...days.slice(0, at), day, ...days.slice(at)],
+      ids: [...ids.slice(0, at), id, ...ids.slice(at)],
+      ends: [...ends.slice(0, at), end, ...ends.slice(at).map((e) => e + shift)],
+    },
+  };
 }
 
 /** The list without the record `id`, or null when it holds no such record. */
-export function withoutRecord(list: ListAnswer, id: number): ListAnswer | null {
+function withoutRecord(list: Draft, id: number): Draft | null {
   const { days, ids, ends } = list.layout;
   const at = ids.lastIndexOf(id);
   if (at < 0) return null;
@@ -191,28 +221,29 @@ export function withoutRecord(list: ListAnswer, id: number): ListAnswer | null {
   // The record with the comma before it, or after it when it is the first.
   const [from, to] =
     at > 0 ? [ends[at - 1] ?? 0, own] : [HEAD.length, ids.length > 1 ? own + 1 : own];
-  const body = list.body;
   const shift = to - from;
-  return new ListAnswer(Buffer.concat([body.subarray(0, from), body.subarray(to)]), {
-    days: [...days.slice(0, at), ...days.slice(at + 1)],
-    ids: [...ids.slice(0, at), ...ids.slice(at + 1)],
-    ends: [...ends.slice(0, at), ...ends.slice(at + 1).map((e) => e - shift)],
-  });
+  return {
+    parts: splice(list.parts, from, shift, []),
+    layout: {
+      days: [...days.slice(0, at), ...days.slice(at + 1)],
+      ids: [...ids.slice(0, at), ...ids.slice(at + 1)],
+      ends: [...ends.slice(0, at), ...ends.slice(at + 1).map((e) => e - shift)],
+    },
+  };
 }
 
 /** A change of one record, made into a list when the list is next asked for. */
 interface Change {
-  readonly apply: (list: ListAnswer) => ListAnswer | null;
+  readonly apply: (list: Draft) => Draft | null;
   /** What the change holds until then (a new record's JSON). */
   readonly bytes: number;
 }
 
 /**
- * Bytes that making a changed list may copy: each change copies the list once. Past it, the list
- * is read again instead (a long list changed three times, a short one many times, without a read).
+ * Changes kept for a list between two reads: making the list goes through them all, each copying
+ * the list's layout (the body is copied once). Past them, the list is read again instead.
  */
-export const COPY_BYTES = 64 * 1024 * 1024;
-const MAX_CHANGES = 64;
+export const CHANGES_KEPT = 64;
 
 /**
  * A device's list as last built, with the changes made to the device since: the next list is
@@ -226,7 +257,7 @@ class ChangedList extends JsonAnswer {
   constructor(
     private readonly base: ListAnswer,
     private readonly changes: readonly Change[],
-    private readonly copyBytes: number,
+    private readonly most: number,
   ) {
     super(base.body);
     // Fixed when made: the cache counts an entry the same when it comes and when it goes.
@@ -237,22 +268,21 @@ class ChangedList extends JsonAnswer {
     return this.cost;
   }
 
-  /** With one more change, or null when making the list would copy it more than it may. */
+  /** With one more change, or null when it already has as many as it may keep. */
   and(change: Change): ChangedList | null {
-    const most = Math.min(MAX_CHANGES, Math.max(1, Math.floor(this.copyBytes / this.body.length)));
-    return this.changes.length < most
-      ? new ChangedList(this.base, [...this.changes, change], this.copyBytes)
+    return this.changes.length < this.most
+      ? new ChangedList(this.base, [...this.changes, change], this.most)
       : null;
   }
 
   /** The list with the changes made, or null when one does not fit it (it is read again). */
   made(): ListAnswer | null {
-    let list: ListAnswer | null = this.base;
+    let list: Draft | null = { parts: [this.base.body], layout: this.base.layout };
     for (const change of this.changes) {
       list = change.apply(list);
       if (list === null) return null;
     }
-    return list;
+    return new ListAnswer(Buffer.concat(list.parts), list.layout);
   }
 }
 
@@ -264,8 +294,8 @@ export interface EventStoreOptions {
   readonly readers: readonly Db[];
   /** Bytes the database may take: creates beyond are refused (one line in the log), reads go on. */
   readonly databaseBytes?: number;
-  /** Bytes that making a changed list may copy before it is read again instead (COPY_BYTES). */
-  readonly copyBytes?: number;
+  /** Changes kept for a list between two reads before it is read again instead (CHANGES_KEPT). */
+  readonly changesKept?: number;
   readonly log?: (line: string) => void;
 }
 
@@ -465,7 +495,7 @@ export class EventStore {
       last instanceof ChangedList
         ? last.and(change)
         : last instanceof ListAnswer
-          ? new ChangedList(last, [change], this.options.copyBytes ?? COPY_BYTES)
+          ? new ChangedList(last, [change], this.options.changesKept ?? CHANGES_KEPT)
           : null;
     if (next !== null) this.options.cache.set(key, next);
   }

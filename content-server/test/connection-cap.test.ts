@@ -3,6 +3,7 @@ import { connect, type Socket } from 'node:net';
 import { join } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { afterEach, describe, expect, it } from 'vitest';
+import { largeWriteTook } from '../src/answers';
 import { kernelSendBytes } from '../src/connections';
 import type { Limits } from '../src/settings';
 import { portOf, serverEnds, serverHasRead, startServer, type TestServer } from './helpers';
@@ -188,5 +189,40 @@ describe('at the connection limit, the connection closed for a newcomer', () => 
     await uploadClosed;
     expect(answer).toMatch(/^HTTP\/1\.1 200 /);
     expect(answer).toContain('"Success":true');
+  });
+});
+
+describe('long device lists waiting for their turn to be written', () => {
+  it('make room for a newcomer at the connection limit, which is served', async () => {
+    const port = await listening({ maxConnections: 4, createsPerMinute: 100_000 });
+    // A list past the size that waits for its turn (256 KB).
+    for (let n = 0; n < 90; n += 1) {
+      const created = await server.post('admin/EventTb_post', {
+        EventTb: {
+          EventTitle: `یادداشت ${n}`,
+          EventNDesc: 'ب'.repeat(2000),
+          uuid: 'long',
+          EventType: 2,
+        },
+        EventDateStr: '1397/2/3',
+      });
+      expect(created.json).toMatchObject({ Success: true });
+    }
+    const body = JSON.stringify({ EventTb: { uuid: 'long' }, EventType: 1 });
+    const ask = `POST /admin/EventTb_List HTTP/1.1\r\nHost: t\r\nContent-Type: application/json\r\nContent-Length: ${body.length}\r\n\r\n${body}`;
+    // Large writes held for a while: the four lists wait, their answers made.
+    largeWriteTook(5000);
+    try {
+      const waiting = [];
+      for (let n = 0; n < 4; n += 1) waiting.push(await client(port, ask));
+      await sleep(100);
+      expect(waiting.map((c) => c.isClosed())).toEqual([false, false, false, false]);
+      expect(await fetchList(port)).toBe(200);
+      // The oldest of them made room.
+      await waiting[0]?.closed(2000);
+      expect(waiting.map((c) => c.isClosed())).toEqual([true, false, false, false]);
+    } finally {
+      largeWriteTook(0);
+    }
   });
 });

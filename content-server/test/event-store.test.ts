@@ -149,14 +149,14 @@ describe('a list after its device changes it', () => {
     await fc.assert(
       fc.asyncProperty(
         fc.array(step, { minLength: 1, maxLength: 25 }),
-        // Changes kept for the next read: as many as fit, or one (then the list is read again).
+        // Changes kept for the next read: as many as usual, or one (then the list is read again).
         fc.constantFrom(undefined, 1),
-        async (steps, copyBytes) => {
+        async (steps, changesKept) => {
           const changing = new EventStore(db, {
             recordsPerDevice: 5000,
             cache: new AnswerCache(1024 * 1024),
             readers,
-            copyBytes,
+            changesKept,
           });
           const uuid = `device-${Math.random()}`;
           const kept: number[] = [];
@@ -227,21 +227,19 @@ describe('a list after its device changes it', () => {
 
     it.each([
       ['one change', 1, 0],
-      ['as many changes as the copy bound allows', 3, 0],
-      ['one change more than it allows', 4, 1],
+      ['as many changes as it keeps', 3, 0],
+      ['one change more than it keeps', 4, 1],
     ])('after %s is made from the last list, or read again past it', async (_, changes, reads) => {
       const { readers: counted, snapshots } = countingReaders();
       const changing = new EventStore(db, {
         recordsPerDevice: 5000,
         cache: new AnswerCache(64 * 1024 * 1024),
         readers: counted,
-        // Three copies of the list (below), not four.
-        copyBytes: 4_400_000,
+        changesKept: 3,
       });
       const ids = Array.from({ length: 400 }, (_, n) => long(changing, n));
       const first = await changing.list('long');
-      expect(first.body.length).toBeGreaterThan(4_400_000 / 4);
-      expect(first.body.length).toBeLessThanOrEqual(4_400_000 / 3);
+      expect(first.body.length).toBeGreaterThan(1024 * 1024);
       expect(snapshots()).toBe(1);
       for (let k = 0; k < changes; k += 1) {
         if (k % 2 === 0) expect(changing.delete(ids[k] ?? 0, 'long')).toBe(true);

@@ -1,10 +1,21 @@
+import type { FastifyReply } from 'fastify';
 import fp from 'fastify-plugin';
 import { ConnectionCap, type ConnectionLimits } from '../connections';
+
+declare module 'fastify' {
+  interface FastifyReply {
+    /** The answer is made and waits for its turn to be written. */
+    answerWaits: () => void;
+  }
+}
 
 /** Follows every connection of the server and every request through the app's hooks. */
 export const connectionCap = fp<{ limits: ConnectionLimits }>((app, { limits }, done) => {
   const cap = new ConnectionCap(limits);
   cap.attach(app.server);
+  app.decorateReply('answerWaits', function (this: FastifyReply) {
+    cap.answerWaiting(this.request.raw.socket);
+  });
   app.addHook('onRequest', (request, _reply, next) => {
     cap.requestBegun(request.raw.socket);
     next();
