@@ -62,7 +62,12 @@ class CompressionThread {
   }
 
   private start(): Worker {
-    const worker = new Worker(this.source, { eval: true });
+    // A small young generation: each job leaves its body and answer behind, freed at the next
+    // scavenge, which a large one would put off by many megabytes.
+    const worker = new Worker(this.source, {
+      eval: true,
+      resourceLimits: { maxYoungGenerationSizeMb: 2, maxOldGenerationSizeMb: 64 },
+    });
     worker.on('message', (reply: Reply) => {
       const job = this.jobs.shift();
       if (this.jobs.length === 0) worker.unref();

@@ -247,9 +247,9 @@ export const CHANGES_KEPT = 64;
 
 /**
  * A device's list as last built, with the changes made to the device since: the next list is
- * made from them once asked for, so that a change no one reads costs no copy of the list, and a
- * long list is not read from the database again after each change. Kept in the answer cache
- * (which counts what it holds), never sent.
+ * made from them once asked for, so that changes no one reads cost no copy of the list, and
+ * changes between two reads one copy in all. Kept in the answer cache (which counts what it
+ * holds), never sent.
  */
 class ChangedList extends JsonAnswer {
   private readonly cost: number;
@@ -491,10 +491,12 @@ export class EventStore {
     this.options.cache.delete(key);
     this.building.delete(uuid);
     this.built.delete(uuid);
+    // A list past a page is read again instead: kept across the change for every device that
+    // changed, long lists would hold many times the memory of those being read.
     const next =
       last instanceof ChangedList
         ? last.and(change)
-        : last instanceof ListAnswer
+        : last instanceof ListAnswer && last.body.length <= PAGE_BYTES
           ? new ChangedList(last, [change], this.options.changesKept ?? CHANGES_KEPT)
           : null;
     if (next !== null) this.options.cache.set(key, next);

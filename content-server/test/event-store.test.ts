@@ -193,68 +193,43 @@ describe('a list after its device changes it', () => {
     );
   });
 
-  describe('past a page', () => {
-    /** The reader connection, counting the snapshots a list is read from. */
-    function countingReaders(): { readers: Db[]; snapshots: () => number } {
-      let begun = 0;
-      const counted = readers.map(
-        (reader) =>
-          new Proxy(reader, {
-            get(target, key) {
-              if (key === 'exec') {
-                return (sql: string) => {
-                  if (sql === 'BEGIN') begun += 1;
-                  return target.exec(sql);
-                };
-              }
-              const value: unknown = Reflect.get(target, key);
-              return typeof value === 'function' ? value.bind(target) : value;
-            },
-          }),
-      );
-      return { readers: counted, snapshots: () => begun };
-    }
-
-    const long = (changing: EventStore, n: number) =>
-      changing.add({
-        uuid: 'long',
-        EventType: 2,
-        EventTitle: `یادداشت ${n}`,
-        EventNDesc: 'ب'.repeat(1500),
-        EventDateStr: `1397/${(n % 12) + 1}/${(n % 29) + 1}`,
-        date: { yy: 1397, MM: (n % 12) + 1, dd: (n % 29) + 1 },
-      }) ?? 0;
-
-    it.each([
-      ['one change', 1, 0],
-      ['as many changes as it keeps', 3, 0],
-      ['one change more than it keeps', 4, 1],
-    ])('after %s is made from the last list, or read again past it', async (_, changes, reads) => {
-      const { readers: counted, snapshots } = countingReaders();
+  it.each([
+    ['a short list after one change', 20, 1, 3, 'made'],
+    ['a short list after as many changes as it keeps', 20, 3, 3, 'made'],
+    ['a short list after one change more', 20, 4, 3, 'read'],
+    ['a list past a page after one change', 400, 1, 3, 'read'],
+  ])(
+    '%s is %s from the last one and the changes, or read again',
+    async (_, records, changes, kept, how) => {
       const changing = new EventStore(db, {
         recordsPerDevice: 5000,
         cache: new AnswerCache(64 * 1024 * 1024),
-        readers: counted,
-        changesKept: 3,
-      });
-      const ids = Array.from({ length: 400 }, (_, n) => long(changing, n));
-      const first = await changing.list('long');
-      expect(first.body.length).toBeGreaterThan(1024 * 1024);
-      expect(snapshots()).toBe(1);
-      for (let k = 0; k < changes; k += 1) {
-        if (k % 2 === 0) expect(changing.delete(ids[k] ?? 0, 'long')).toBe(true);
-        else long(changing, 1000 + k);
-      }
-      const made = await changing.list('long');
-      expect(snapshots()).toBe(1 + reads);
-      const fresh = new EventStore(db, {
-        recordsPerDevice: 5000,
-        cache: new AnswerCache(64 * 1024 * 1024),
         readers,
+        changesKept: kept,
       });
-      expect(made.body.equals((await fresh.list('long')).body)).toBe(true);
-      // Asked again, the same list: made once.
-      expect(await changing.list('long')).toBe(made);
-    });
-  });
+      const note = (n: number) =>
+        changing.add({
+          uuid: 'changing',
+          EventType: 2,
+          EventTitle: `یادداشت ${n}`,
+          EventNDesc: 'ب'.repeat(1500),
+          EventDateStr: `1397/${(n % 12) + 1}/${(n % 29) + 1}`,
+          date: { yy: 1397, MM: (n % 12) + 1, dd: (n % 29) + 1 },
+        }) ?? 0;
+      const ids = Array.from({ length: records }, (_, n) => note(n));
+      expect((await changing.list('changing')).body.length > 256 * 1024).toBe(records > 100);
+      for (let k = 0; k < changes; k += 1) {
+        if (k % 2 === 0) expect(changing.delete(ids[k] ?? 0, 'changing')).toBe(true);
+        else note(1000 + k);
+      }
+      // A record taken out behind the store's back: still there in a list made from the last one.
+      const last = ids[records - 1] ?? 0;
+      db.prepare('DELETE FROM EventTb WHERE EventID = ?').run(last);
+      const listed = JSON.parse((await changing.list('changing')).body.toString('utf8')) as {
+        EventMaps: { EventID: number }[];
+      };
+      expect(listed.EventMaps.some((e) => e.EventID === last)).toBe(how === 'made');
+      expect(listed.EventMaps.some((e) => e.EventID === ids[0])).toBe(false);
+    },
+  );
 });
