@@ -243,7 +243,7 @@ interface Change {
  * Changes kept for a list between two reads: making the list goes through them all, each copying
  * the list's layout (the body is copied once). Past them, the list is read again instead.
  */
-export const CHANGES_KEPT = 64;
+const CHANGES_KEPT = 64;
 
 /**
  * A device's list as last built, with the changes made to the device since: the next list is

@@ -43,9 +43,12 @@ const largeCompressions = new Pool([0, 1]);
  */
 export function compress(body: Buffer, encoding: Encoding, forGood = false): Promise<Buffer> {
   const large = body.length > LARGE_BYTES;
-  const slots = compressionSlots(process.env['UV_THREADPOOL_SIZE']);
-  const level = encoding === 'br' ? (forGood ? 9 : large ? 3 : 6) : forGood ? 9 : large ? 1 : 6;
-  compressions ??= new Pool(Array.from({ length: slots }, (_, n) => n));
+  const level = forGood ? 9 : large ? (encoding === 'br' ? 3 : 1) : 6;
+  if (compressions === null || threads === null) {
+    const slots = compressionSlots(process.env['UV_THREADPOOL_SIZE']);
+    compressions = new Pool(Array.from({ length: slots }, (_, n) => n));
+    threads = new CompressionThreads(slots);
+  }
   const pool = compressions;
   const onStreams = (): Promise<Buffer> =>
     pool.use(() =>
@@ -59,7 +62,6 @@ export function compress(body: Buffer, encoding: Encoding, forGood = false): Pro
         : gzipAsync(body, { level }),
     );
   if (large) return largeCompressions.use(onStreams);
-  threads ??= new CompressionThreads(slots);
   // A thread that failed to start or ended leaves its job to the streams.
   return threads.compress(body, encoding, level).catch(onStreams);
 }
