@@ -2,8 +2,8 @@
 // collection) once `count` answers for unknown categories went through it, beside its bound. Run
 // by server-hostile.mjs as `node --import tsx --expose-gc bench/answer-cache-bytes.mjs MB COUNT`.
 /* global gc */
-import { AnswerCache } from '../content-server/src/answer-cache.ts';
-import { JsonAnswer } from '../content-server/src/json-answer.ts';
+import { AnswerCache } from '../content-server/src/http/answer-cache.ts';
+import { JsonAnswer } from '../content-server/src/http/json-answer.ts';
 
 const boundMb = Number(process.argv[2]);
 const count = Number(process.argv[3]);

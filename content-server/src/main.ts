@@ -1,7 +1,7 @@
 import { existsSync } from 'node:fs';
 import { availableParallelism } from 'node:os';
 import { join } from 'node:path';
-import { threadPoolSize } from './json-answer';
+import { threadPoolSize } from './http/json-answer';
 import { buildServer, closeWithin } from './server';
 import { settingsFromEnv } from './settings';
 

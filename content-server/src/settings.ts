@@ -1,5 +1,5 @@
 import { resolve } from 'node:path';
-import { defaultMaxConnections } from './connections';
+import { defaultMaxConnections } from './http/connections';
 import { PHONE_ORIGINS } from './plugins/cors';
 
 /** What one client may hold of the server, and how long it may take. */

@@ -2,8 +2,8 @@ import { statSync } from 'node:fs';
 import { join } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { afterEach, describe, expect, it } from 'vitest';
-import { Checkpointer } from '../src/checkpointer';
-import { openDatabase } from '../src/database';
+import { Checkpointer } from '../src/data/checkpointer';
+import { openDatabase } from '../src/data/database';
 import { startServer, tempDir, type TestServer } from './helpers';
 
 let server: TestServer | undefined;

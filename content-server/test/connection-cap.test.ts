@@ -3,8 +3,8 @@ import { connect, type Socket } from 'node:net';
 import { join } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { afterEach, describe, expect, it } from 'vitest';
-import { largeWriteTook } from '../src/answers';
-import { kernelSendBytes } from '../src/connections';
+import { largeWriteTook } from '../src/http/answers';
+import { kernelSendBytes } from '../src/http/connections';
 import type { Limits } from '../src/settings';
 import { portOf, serverEnds, serverHasRead, startServer, type TestServer } from './helpers';
 

@@ -3,9 +3,9 @@ import { join } from 'node:path';
 import { setImmediate as nextTurn } from 'node:timers/promises';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterEach, describe, expect, it } from 'vitest';
-import { AnswerCache } from '../src/answer-cache';
-import { openDatabase, openReader } from '../src/database';
-import { EventStore } from '../src/events';
+import { AnswerCache } from '../src/http/answer-cache';
+import { openDatabase, openReader } from '../src/data/database';
+import { EventStore } from '../src/data/events';
 import { envelope, startServer, tempDir, type TestServer } from './helpers';
 
 interface EventRecord {

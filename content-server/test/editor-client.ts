@@ -1,6 +1,6 @@
 import { join } from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
-import type { Db } from '../src/database';
+import type { Db } from '../src/data/database';
 import { Accounts } from '../src/editor/accounts';
 import { startServer, type TestServer } from './helpers';
 import type { ServerOptions } from '../src/server';

@@ -3,9 +3,9 @@ import { rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { setImmediate as nextTurn } from 'node:timers/promises';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { AnswerCache } from '../src/answer-cache';
-import { type Db, openDatabase, openReader } from '../src/database';
-import { EventStore } from '../src/events';
+import { AnswerCache } from '../src/http/answer-cache';
+import { type Db, openDatabase, openReader } from '../src/data/database';
+import { EventStore } from '../src/data/events';
 import { tempDir } from './helpers';
 
 let dir: string;

@@ -3,8 +3,8 @@ import { chmodSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:
 import { join } from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
-import { StartupError } from '../src/data-folder';
-import { APPLICATION_ID, MIGRATIONS } from '../src/database';
+import { StartupError } from '../src/data/data-folder';
+import { APPLICATION_ID, MIGRATIONS } from '../src/data/database';
 import { buildServer } from '../src/server';
 import { startServer, tempDir } from './helpers';
 import { runToExit } from './process';

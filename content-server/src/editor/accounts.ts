@@ -1,6 +1,6 @@
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import { type Algorithm, hash, verify } from '@node-rs/argon2';
-import type { Db } from '../database';
+import type { Db } from '../data/database';
 
 // The package declares its algorithms as a const enum, which isolated modules cannot read.
 const ARGON2ID = 2 as Algorithm.Argon2id;

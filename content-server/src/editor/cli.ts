@@ -4,8 +4,8 @@
 //   npm run editor:list
 import { join } from 'node:path';
 import { text } from 'node:stream/consumers';
-import { ensureFolder } from '../data-folder';
-import { openDatabase } from '../database';
+import { ensureFolder } from '../data/data-folder';
+import { openDatabase } from '../data/database';
 import { settingsFromEnv } from '../settings';
 import { AccountError, Accounts } from './accounts';
 

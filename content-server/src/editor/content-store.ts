@@ -1,6 +1,6 @@
 import type { PageType } from '../../../src/protocol/records';
-import type { Db } from '../database';
-import { parseEventDate } from '../jalali-date';
+import type { Db } from '../data/database';
+import { parseEventDate } from '../text/jalali-date';
 
 export type { PageType };
 

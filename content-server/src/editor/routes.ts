@@ -6,8 +6,8 @@ import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { MAX_TITLE } from '../../../src/protocol/records';
-import type { Db } from '../database';
-import { statusOf } from '../errors';
+import type { Db } from '../data/database';
+import { statusOf } from '../http/errors';
 import { Accounts, randomPassword, sameText } from './accounts';
 import {
   type ContentStore,

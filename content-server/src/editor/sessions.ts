@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import type { Db } from '../database';
+import type { Db } from '../data/database';
 import { type Account, tokenHash } from './accounts';
 
 export interface Session {

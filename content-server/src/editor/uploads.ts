@@ -7,7 +7,7 @@ import {
   PICTURE_EXTENSION,
   PICTURE_SIZES,
   type PictureFolder,
-} from '../picture-format';
+} from '../data/picture-format';
 
 export const MAX_PICTURE_BYTES = 15 * 1024 * 1024;
 export const MAX_PICTURE_PIXELS = 40_000_000;

@@ -1,4 +1,4 @@
-import { persianDigits } from '../persian';
+import { persianDigits } from '../text/persian';
 import type { Session } from './sessions';
 import type {
   AuditRow,

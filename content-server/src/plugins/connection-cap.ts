@@ -1,6 +1,6 @@
 import type { FastifyReply } from 'fastify';
 import fp from 'fastify-plugin';
-import { ConnectionCap, type ConnectionLimits } from '../connections';
+import { ConnectionCap, type ConnectionLimits } from '../http/connections';
 
 declare module 'fastify' {
   interface FastifyReply {

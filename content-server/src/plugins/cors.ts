@@ -1,7 +1,7 @@
 import cors, { type FastifyCorsOptions } from '@fastify/cors';
 import type { FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
-import { addVary, failure } from '../answers';
+import { addVary, failure } from '../http/answers';
 
 /**
  * The origins a phone build's document has, as the native projects are configured: Capacitor

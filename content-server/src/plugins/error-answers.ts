@@ -1,7 +1,7 @@
 import fp from 'fastify-plugin';
-import { failure } from '../answers';
-import { statusOf } from '../errors';
-import type { FailureLog } from '../failure-log';
+import { failure } from '../http/answers';
+import { statusOf } from '../http/errors';
+import type { FailureLog } from '../http/failure-log';
 
 /**
  * Every failure answers `{"Success":false}` with its status: refused requests (4xx, a body the

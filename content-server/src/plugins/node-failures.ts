@@ -1,6 +1,6 @@
 import fp from 'fastify-plugin';
-import { FAILURE, failure } from '../answers';
-import { rawFailure } from '../errors';
+import { FAILURE, failure } from '../http/answers';
+import { rawFailure } from '../http/errors';
 
 /**
  * The failures that Node's HTTP server would answer itself, bare, or not at all, answered in the

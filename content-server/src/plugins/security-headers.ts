@@ -2,7 +2,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import fastifyHelmet from '@fastify/helmet';
 import fp from 'fastify-plugin';
 import helmet from 'helmet';
-import { policyHeader, readIndex } from '../security-headers';
+import { policyHeader, readIndex } from '../http/security-headers';
 
 /**
  * The headers helmet writes, and only those the server has always sent, so that no answer

@@ -3,7 +3,7 @@ import type { TSchema } from 'typebox';
 import Type from 'typebox';
 import { Failure, Protocol } from '../../../src/protocol/messages';
 import { ServerPath } from '../../../src/protocol/paths';
-import type { Serializer } from '../content';
+import type { Serializer } from '../data/content';
 
 /** An endpoint's route: the path the app posts to, from the root. */
 export const route = (path: ServerPath) => `/${path}`;

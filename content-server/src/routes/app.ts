@@ -1,6 +1,6 @@
 import type { FastifyPluginCallback } from 'fastify';
-import { failure } from '../answers';
-import { hashedFiles, StaticFolder } from '../static-files';
+import { failure } from '../http/answers';
+import { hashedFiles, StaticFolder } from '../http/static-files';
 
 /** The built app at "/": hashed build files cached for a year, everything else revalidated. */
 export const appRoutes: FastifyPluginCallback<{ appDir: string }> = (app, { appDir }, done) => {

@@ -1,8 +1,8 @@
 import type { FastifyPluginCallback } from 'fastify';
 import { type BodyOf, PageCatListAnswer, PagesListAnswer } from '../../../src/protocol/messages';
 import { ServerPath } from '../../../src/protocol/paths';
-import { sendAnswer } from '../answers';
-import type { ContentLists } from '../content';
+import { sendAnswer } from '../http/answers';
+import type { ContentLists } from '../data/content';
 import { route, schemaOf, serializerOf } from './api';
 
 /**

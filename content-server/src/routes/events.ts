@@ -2,9 +2,9 @@ import rateLimit from '@fastify/rate-limit';
 import type { FastifyPluginAsync, FastifyRequest, preValidationHookHandler } from 'fastify';
 import type { BodyOf } from '../../../src/protocol/messages';
 import { ServerPath } from '../../../src/protocol/paths';
-import { sendAnswer } from '../answers';
-import type { EventStore } from '../events';
-import { asciiDigits, parseEventDate } from '../jalali-date';
+import { sendAnswer } from '../http/answers';
+import type { EventStore } from '../data/events';
+import { asciiDigits, parseEventDate } from '../text/jalali-date';
 import { route, schemaOf } from './api';
 
 /** Thrown for a date text that has the form of a date but names no day of the Jalali calendar. */

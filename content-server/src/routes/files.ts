@@ -1,7 +1,7 @@
 import { join } from 'node:path';
 import type { FastifyPluginCallback } from 'fastify';
-import { failure } from '../answers';
-import { StaticFolder } from '../static-files';
+import { failure } from '../http/answers';
+import { StaticFolder } from '../http/static-files';
 
 /** The uploaded pictures and files, one route per folder that records name files in. */
 export const fileRoutes: FastifyPluginCallback<{

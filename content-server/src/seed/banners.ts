@@ -1,7 +1,7 @@
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import sharp, { type OverlayOptions } from 'sharp';
-import { encodePicture } from '../picture-format';
+import { encodePicture } from '../data/picture-format';
 import { productArt, type ProductArt } from './product-art';
 
 /** A banner picture that carries its own title, as a company's product banners do. */

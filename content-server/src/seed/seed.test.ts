@@ -2,8 +2,8 @@ import { existsSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'no
 import { join } from 'node:path';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openDatabase, type Db } from '../database';
-import { PICTURE_SIZES, type PictureFolder } from '../picture-format';
+import { openDatabase, type Db } from '../data/database';
+import { PICTURE_SIZES, type PictureFolder } from '../data/picture-format';
 import { BANNER_HEIGHT, BANNER_WIDTH, bannerPictures } from './banners';
 import { seedCategories, type SeedPage } from './content';
 import { events1397 } from './events-1397';

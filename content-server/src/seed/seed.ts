@@ -1,10 +1,10 @@
 import { existsSync, mkdirSync, renameSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Db } from '../database';
-import { parseEventDate } from '../jalali-date';
+import type { Db } from '../data/database';
+import { parseEventDate } from '../text/jalali-date';
 import sharp from 'sharp';
-import { persianDigits } from '../persian';
-import { encodePicture, PICTURE_EXTENSION, PICTURE_SIZES } from '../picture-format';
+import { persianDigits } from '../text/persian';
+import { encodePicture, PICTURE_EXTENSION, PICTURE_SIZES } from '../data/picture-format';
 import { BANNER_HEIGHT, BANNER_WIDTH, bannerPictures, type Banner } from './banners';
 import {
   seedCategories,

@@ -1,8 +1,8 @@
 import { existsSync, statSync } from 'node:fs';
 import BetterSqlite3 from 'better-sqlite3';
-import { causeOf } from './cause';
+import { causeOf } from '../text/cause';
 import { StartupError } from './data-folder';
-import { EDITOR_SCHEMA } from './editor/schema';
+import { EDITOR_SCHEMA } from '../editor/schema';
 
 export type Db = BetterSqlite3.Database;
 

@@ -1,5 +1,5 @@
 import { accessSync, constants, mkdirSync, statSync } from 'node:fs';
-import { causeOf } from './cause';
+import { causeOf } from '../text/cause';
 
 /** A start that cannot go on: its message is one line naming the path and the cause. */
 export class StartupError extends Error {}

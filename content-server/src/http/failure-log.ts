@@ -1,4 +1,4 @@
-import { causeOf } from './cause';
+import { causeOf } from '../text/cause';
 
 /**
  * Failures of the server's own (a write that the disk refused, a read of a damaged page), one

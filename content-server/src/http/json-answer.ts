@@ -1,7 +1,7 @@
 import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
 import { CompressionThreads, type Encoding } from './compression-threads';
-import { Pool } from './pool';
+import { Pool } from '../data/pool';
 
 export type { Encoding } from './compression-threads';
 

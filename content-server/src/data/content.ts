@@ -1,10 +1,10 @@
 import type { Static, TSchema } from 'typebox';
-import type { PageCatListAnswer, PagesListAnswer } from '../../src/protocol/messages';
-import type { PageTb } from '../../src/protocol/records';
-import type { AnswerCache } from './answer-cache';
+import type { PageCatListAnswer, PagesListAnswer } from '../../../src/protocol/messages';
+import type { PageTb } from '../../../src/protocol/records';
+import type { AnswerCache } from '../http/answer-cache';
 import type { Db } from './database';
-import { JsonAnswer } from './json-answer';
-import { agoText } from './persian';
+import { JsonAnswer } from '../http/json-answer';
+import { agoText } from '../text/persian';
 
 interface PageRow {
   PageID: number;

@@ -1,9 +1,9 @@
 import { setImmediate as nextTurn } from 'node:timers/promises';
 import type BetterSqlite3 from 'better-sqlite3';
-import type { AnswerCache } from './answer-cache';
+import type { AnswerCache } from '../http/answer-cache';
 import { type Db, usedBytes } from './database';
-import type { EventDate } from './jalali-date';
-import { JsonAnswer } from './json-answer';
+import type { EventDate } from '../text/jalali-date';
+import { JsonAnswer } from '../http/json-answer';
 import { Pool } from './pool';
 
 /** A record's place in the list, and the record as JSON, written by SQLite. */

@@ -1,5 +1,5 @@
 import { isValidJalaaliDate } from 'jalaali-js';
-import { DATE_TEXT } from '../../src/protocol/messages';
+import { DATE_TEXT } from '../../../src/protocol/messages';
 
 export interface EventDate {
   readonly yy: number;
