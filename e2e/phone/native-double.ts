@@ -217,6 +217,14 @@ export class NativeDouble {
     return this.page.evaluate(() => (window as unknown as NativeWindow).__native.deliverToken());
   }
 
+  /** The messaging service gives a new token: reported now, and at every later start. */
+  rotateToken(token: string): Promise<void> {
+    return this.page.evaluate(
+      (t) => (window as unknown as NativeWindow).__native.rotateToken(t),
+      token,
+    );
+  }
+
   back(): Promise<void> {
     return this.page.evaluate(() => (window as unknown as NativeWindow).__native.back());
   }
@@ -227,6 +235,7 @@ interface NativeWindow {
     notify(message: PushMessage): void;
     open(message: PushMessage): void;
     deliverToken(): void;
+    rotateToken(token: string): void;
     back(): void;
   };
 }

@@ -80,10 +80,15 @@ export function nativeSide(config: NativeConfig): void {
       send({ save: true, callbackId, pluginId, methodName: 'addListener', success: true, data });
   };
 
+  // The messaging service keeps the token it last gave in the app's own storage, which a
+  // reload does not clear: a rotated one is what later starts report.
+  const TOKEN_KEY = 'native-double:push-token';
+  const currentToken = (): string | null => localStorage.getItem(TOKEN_KEY) ?? config.pushToken;
   const token = (): void => {
-    if (config.pushToken === null) return;
+    const value = currentToken();
+    if (value === null) return;
     log({ kind: 'native', what: 'identifier reported' });
-    notify('PushNotifications', 'registration', { value: config.pushToken }, android);
+    notify('PushNotifications', 'registration', { value }, android);
   };
 
   const handle = (call: Call): void => {
@@ -220,6 +225,11 @@ export function nativeSide(config: NativeConfig): void {
     deliverToken() {
       heldToken?.();
       heldToken = null;
+    },
+    /** The messaging service renews the token while the app runs, as it reports it then. */
+    rotateToken(value: string) {
+      localStorage.setItem(TOKEN_KEY, value);
+      token();
     },
     /** Android's back key, as the App plugin's back-pressed callback takes it. */
     back() {

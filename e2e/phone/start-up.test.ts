@@ -92,6 +92,39 @@ test('later starts ask for the identifier again and post nothing, also when the 
   expect(posts.filter((p) => p.path === REGISTER)).toHaveLength(1);
 });
 
+for (const platform of ['android', 'ios'] as const)
+  test.describe(`a rotated token on ${platform}`, () => {
+    test.use({ platform });
+
+    test('is registered too, the stored uuid unchanged', async ({ page, native }) => {
+      const posts = await recordPosts(page);
+      await page.goto('/');
+      await expect.poll(async () => (await readStore(page))['uuid']).toBe(TOKEN);
+      const registered = () =>
+        posts.filter((p) => p.path === REGISTER).map((p) => JSON.parse(p.body) as unknown);
+      await expect.poll(registered).toEqual([{ UserTb: { uuid: TOKEN } }]);
+
+      await native.rotateToken('renewed-token');
+      await expect
+        .poll(registered)
+        .toEqual([{ UserTb: { uuid: TOKEN } }, { UserTb: { uuid: 'renewed-token' } }]);
+      // The calendar keeps filing the user's records under the first.
+      await expect.poll(async () => (await readStore(page))['pushToken']).toBe('renewed-token');
+      expect((await readStore(page))['uuid']).toBe(TOKEN);
+
+      // The next start reports the renewed token, which the server has already.
+      await page.reload();
+      await expect.poll(() => native.loads()).toBe(2);
+      await expect
+        .poll(() => native.actions().filter((a) => a === 'identifier reported'))
+        .toHaveLength(3);
+      await page.waitForLoadState('networkidle');
+      await storeReady(page);
+      expect(registered()).toHaveLength(2);
+      expect((await readStore(page))['uuid']).toBe(TOKEN);
+    });
+  });
+
 test.describe('a refused notification permission', () => {
   test.use({ pushPermission: 'denied' });
 

@@ -1,6 +1,8 @@
 /** Every key of the local store. */
 export const StoreKey = {
   uuid: 'uuid',
+  /** The push token last registered with the server; the first is also the "uuid". */
+  pushToken: 'pushToken',
   events: 'events',
   album: 'Album',
   news: 'News',

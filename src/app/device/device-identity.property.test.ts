@@ -30,7 +30,7 @@ const report = fc.oneof(
 );
 
 describe('DeviceIdentity under generated reports and answers', () => {
-  it('stores and posts a non-empty text identifier once, when none is stored, whatever the answer', async () => {
+  it('stores a first non-empty text identifier once and posts each new one, whatever the answer', async () => {
     let posted = 0;
     await fc.assert(
       fc.asyncProperty(
@@ -48,12 +48,15 @@ describe('DeviceIdentity under generated reports and answers', () => {
             typeof ids === 'object' && ids !== null && !Array.isArray(ids)
               ? (ids as Record<string, unknown>)['userId']
               : undefined;
-          const registers =
-            typeof userId === 'string' && userId !== '' && (before ?? null) === null;
+          const identified = (before ?? null) !== null;
+          // An installation from before the rotation kept only "uuid", which was registered.
+          const registered = typeof before === 'string' ? before : null;
+          const registers = typeof userId === 'string' && userId !== '' && userId !== registered;
           const requests = http.match(() => true);
+          // A stored identifier is never changed, whatever comes.
+          if (identified || !registers) expect(store.values.get('uuid')).toEqual(before);
           if (!registers) {
             expect(requests).toEqual([]);
-            expect(store.values.get('uuid')).toEqual(before);
             return;
           }
           expect(requests).toHaveLength(1);
@@ -63,8 +66,9 @@ describe('DeviceIdentity under generated reports and answers', () => {
           posted += 1;
           await flush();
           http.verify();
-          // The identifier stays stored whatever became of the registration.
-          expect(store.values.get('uuid')).toBe(userId);
+          // The identifiers stay stored whatever became of the registration.
+          expect(store.values.get('uuid')).toEqual(identified ? before : userId);
+          expect(store.values.get('pushToken')).toBe(userId);
           expect(reported).toEqual(parsedAnswer(reply) ? [] : [expect.any(ServerFailure)]);
         },
       ),

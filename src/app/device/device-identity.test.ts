@@ -38,6 +38,16 @@ class FakePushClient extends PushClient {
   }
 }
 
+/** A store that records its writes, which later reads find, as the real store's queue gives. */
+class RecordingStore extends MemoryKeyValueStore {
+  readonly written: [string, unknown][] = [];
+
+  override set(key: string, value: unknown): Promise<void> {
+    this.written.push([key, value]);
+    return super.set(key, value);
+  }
+}
+
 /** A store whose writes never complete: nothing may wait for them. */
 class StalledWriteStore extends MemoryKeyValueStore {
   readonly written: [string, unknown][] = [];
@@ -104,22 +114,40 @@ describe('DeviceIdentity', () => {
     http.verify();
   });
 
-  it('stores and posts nothing when an identifier is stored already', async () => {
-    const store = new MemoryKeyValueStore();
-    store.values.set('uuid', 'earlier');
-    const { push, http } = start(store);
-    push.report({ userId: 'newer' });
-    await settle();
-    expect(store.values.get('uuid')).toBe('earlier');
-    http.verify();
-  });
+  it.each([
+    ['the token it was registered under', 'earlier', undefined, []],
+    ['the token last registered', 'rotated', 'rotated', []],
+    ['a token of its own', 'newer', undefined, ['newer']],
+    ['a token other than the one last registered', 'newest', 'rotated', ['newest']],
+  ])(
+    'keeps a stored identifier and, for %s, posts %j',
+    async (_, userId: string, registered: string | undefined, posted: string[]) => {
+      const store = new MemoryKeyValueStore();
+      store.values.set('uuid', 'earlier');
+      if (registered !== undefined) store.values.set('pushToken', registered);
+      const { push, http } = start(store);
+      push.report({ userId });
+      await settle();
+      const requests = http.match(REGISTER);
+      expect(requests.map((r) => JSON.parse(String(r.request.body)))).toEqual(
+        posted.map((uuid) => ({ UserTb: { uuid } })),
+      );
+      for (const request of requests) request.flush('{"Success":true}');
+      http.verify();
+      expect(store.values.get('uuid')).toBe('earlier');
+      expect(store.values.get('pushToken')).toBe(posted.at(-1) ?? registered);
+    },
+  );
 
   it('writes a first identifier and registers it without waiting for the write', async () => {
     const store = new StalledWriteStore();
     const { push, http } = start(store);
     push.report({ userId: 'device-1' });
     await settle();
-    expect(store.written).toEqual([['uuid', 'device-1']]);
+    expect(store.written).toEqual([
+      ['uuid', 'device-1'],
+      ['pushToken', 'device-1'],
+    ]);
     const request = http.expectOne(REGISTER);
     expect(request.request.method).toBe('POST');
     expect(JSON.parse(String(request.request.body))).toEqual({ UserTb: { uuid: 'device-1' } });
@@ -127,7 +155,7 @@ describe('DeviceIdentity', () => {
     http.verify();
   });
 
-  it('registers once across restarts, also when the first registration failed', async () => {
+  it('registers each token once across restarts, also when a registration failed', async () => {
     const store = new MemoryKeyValueStore();
     const first = start(store);
     first.push.report({ userId: 'device-1' });
@@ -137,14 +165,40 @@ describe('DeviceIdentity', () => {
     expect(store.values.get('uuid')).toBe('device-1');
     expect(reported).toHaveLength(1);
 
-    for (const userId of ['device-1', 'device-2']) {
+    for (const [userId, posted] of [
+      ['device-1', false],
+      ['device-2', true],
+      ['device-2', false],
+    ] as const) {
       const later = start(store);
       expect(later.push.calls).toContainEqual(['getIds']);
       later.push.report({ userId });
       await settle();
+      if (posted) later.http.expectOne(REGISTER).flush('{"Success":true}');
       later.http.verify();
       expect(store.values.get('uuid')).toBe('device-1');
     }
+  });
+
+  it('takes several reports of one start one after the other, each finding what the last wrote', async () => {
+    const store = new RecordingStore();
+    const { push, http } = start(store);
+    // The second and third come while the store is still being read for the first.
+    push.report({ userId: 'device-1' });
+    push.report({ userId: 'device-2' });
+    push.report({ userId: 'device-2' });
+    await settle();
+    push.report({ userId: 'device-1' });
+    await settle();
+    expect(store.written).toEqual([
+      ['uuid', 'device-1'],
+      ['pushToken', 'device-1'],
+      ['pushToken', 'device-2'],
+      ['pushToken', 'device-1'],
+    ]);
+    expect(http.match(REGISTER).map((r) => JSON.parse(String(r.request.body)).UserTb.uuid)).toEqual(
+      ['device-1', 'device-2', 'device-1'],
+    );
   });
 
   it('asks again on the next start after a report without an identifier', async () => {
