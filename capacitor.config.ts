@@ -27,7 +27,11 @@ const config: CapacitorConfig = {
     // Android draws the app edge to edge (target SDK 36 cannot opt out): the web view runs under
     // the system bars and the page keeps clear of them by the safe-area insets, which the bridge
     // also hands over as CSS variables for web views that do not give them to env().
-    SystemBars: { insetsHandling: 'css', initialViewportFitValueHint: 'cover' },
+    // The one owner of the bars' icons: light ("DARK", for a dark background) on the splash's and
+    // the title bars' colours, set before the page loads and set again on every rotation or
+    // switch of the system's theme; Android's navigation bar, over the light footer, is given
+    // dark icons at start (src/platform/phone-platform.ts), which it keeps as well.
+    SystemBars: { style: 'DARK', insetsHandling: 'css', initialViewportFitValueHint: 'cover' },
     // No banner of the system's own in front: the app shows the notification as its alert.
     PushNotifications: { presentationOptions: ['sound'] },
   },

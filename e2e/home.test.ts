@@ -118,7 +118,7 @@ test('a first start warms six lists; a later start with them stored sends none',
   expect(posts).toEqual([]);
 });
 
-test('in a browser no status-bar, push or splash step runs and nothing is registered', async ({
+test('in a browser no system-bars, push or splash step runs and nothing is registered', async ({
   page,
 }) => {
   const posts = await recordPosts(page);
@@ -129,7 +129,7 @@ test('in a browser no status-bar, push or splash step runs and nothing is regist
   await page.waitForTimeout(500);
   expect(posts.filter((p) => p.path === 'admin/UserTb_Postuuid')).toEqual([]);
   expect((await readStore(page))['uuid']).toBeUndefined();
-  expect(logged.filter((text) => /StatusBar|SplashScreen|PushNotifications/.test(text))).toEqual(
+  expect(logged.filter((text) => /StatusBar|SystemBars|SplashScreen|PushNotifications/.test(text))).toEqual(
     [],
   );
 });

@@ -81,7 +81,16 @@ test.describe('the content server on another origin than the app', () => {
     expect(new URL(page.url()).origin).toBe(APP_ORIGIN);
     await expect
       .poll(async () => Object.keys(await readStore(page)).sort())
-      .toEqual(['Album', 'Catalog', 'News', 'ProductCat', 'Projects', 'Tools', 'uuid']);
+      .toEqual([
+        'Album',
+        'Catalog',
+        'News',
+        'ProductCat',
+        'Projects',
+        'Tools',
+        'pushToken',
+        'uuid',
+      ]);
     const store = await readStore(page);
     for (const key of ['Album', 'Catalog', 'News', 'ProductCat', 'Projects', 'Tools'])
       expect((store[key] as unknown[]).length, key).toBeGreaterThan(0);

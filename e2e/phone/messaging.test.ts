@@ -42,6 +42,8 @@ for (const platform of ['android', 'ios'] as const)
           await screen.locator('.save-button').click();
           await expect(page.locator('ion-alert .alert-message')).toHaveText(NO_DEVICE);
           const calls = native.calls();
+          // A channel for messages that cannot come would only show in the app's settings.
+          expect(calls).not.toContain('PushNotifications.createChannel');
           expect(calls).not.toContain('PushNotifications.requestPermissions');
           expect(calls).not.toContain('PushNotifications.register');
           expect((await readStore(page))['uuid']).toBeUndefined();
@@ -85,3 +87,21 @@ for (const platform of ['ios', 'android'] as const)
       expect(errors).toEqual([]);
     });
   });
+
+test.describe('Android 7, which has no notification channels', () => {
+  test.use({ platform: 'android', notificationChannels: false });
+
+  test('registers all the same, the refused channel leaving no error', async ({ page, native }) => {
+    const posts = await recordPosts(page);
+    const logged: string[] = [];
+    page.on('console', (m) => {
+      if (m.type() === 'error' && !m.text().startsWith('Failed to load resource'))
+        logged.push(m.text());
+    });
+    await startApp(page, native);
+    await expect.poll(() => posts.filter((p) => p.path === REGISTER)).toHaveLength(1);
+    expect(native.calls()).toContain('PushNotifications.createChannel');
+    expect(native.actions()).not.toContain('channel made');
+    expect(logged).toEqual([]);
+  });
+});

@@ -33,6 +33,8 @@ export interface NativeOptions {
   holdToken: boolean;
   /** Whether the project is set up for messaging, as the sync writes it beside the app. */
   messaging: boolean;
+  /** Whether the system has notification channels (Android 8 and newer). */
+  notificationChannels: boolean;
   /** Why the push service refuses the registration, or null when it gives the token. */
   registrationError: string | null;
   /**
@@ -150,9 +152,11 @@ export class NativeDouble {
     await page.exposeFunction('__nativeLog', (entry: NativeEntry) => double.entries.push(entry));
     const push = capacitorConfig.plugins?.['PushNotifications'] as
       { presentationOptions?: string[] } | undefined;
+    const bars = capacitorConfig.plugins?.['SystemBars'] as { style?: string } | undefined;
     const config: NativeConfig = {
       ...options,
       presentationOptions: push?.presentationOptions ?? [],
+      systemBarsStyle: (bars?.style ?? 'DEFAULT').toUpperCase(),
       appId: capacitorConfig.appId ?? '',
       appName: capacitorConfig.appName ?? '',
     };
@@ -217,6 +221,11 @@ export class NativeDouble {
     return this.page.evaluate(() => (window as unknown as NativeWindow).__native.deliverToken());
   }
 
+  /** The icons of each system bar now, by bar: "DARK" light icons, "LIGHT" dark ones. */
+  systemBars(): Promise<Record<string, string>> {
+    return this.page.evaluate(() => (window as unknown as NativeWindow).__native.systemBars());
+  }
+
   /** The messaging service gives a new token: reported now, and at every later start. */
   rotateToken(token: string): Promise<void> {
     return this.page.evaluate(
@@ -236,6 +245,7 @@ interface NativeWindow {
     open(message: PushMessage): void;
     deliverToken(): void;
     rotateToken(token: string): void;
+    systemBars(): Record<string, string>;
     back(): void;
   };
 }

@@ -5,6 +5,8 @@ import type { NativeOptions } from './native-double';
 
 export interface NativeConfig extends NativeOptions {
   presentationOptions: string[];
+  /** SystemBars' style in capacitor.config.ts, which the plugin sets as it loads. */
+  systemBarsStyle: string;
   appId: string;
   appName: string;
 }
@@ -33,6 +35,12 @@ export function nativeSide(config: NativeConfig): void {
   const listeners = new Map<string, { pluginId: string; eventName: string }>();
   const retained = new Map<string, unknown[]>();
   let backHandler = true;
+  // The icons of each bar as SystemBars sets them: from the configuration as it loads (before
+  // any page), then by its calls. Android styles each bar; iOS only the status bar, whatever bar
+  // a call names. "DEFAULT" follows the system's theme, as SystemBars resolves it.
+  const bars: Record<string, string> = android
+    ? { StatusBar: config.systemBarsStyle, NavigationBar: config.systemBarsStyle }
+    : { StatusBar: config.systemBarsStyle };
   let heldToken: (() => void) | null = null;
 
   const send = (result: Record<string, unknown>): void => {
@@ -53,14 +61,14 @@ export function nativeSide(config: NativeConfig): void {
       success: true,
       data,
     });
-  const refuse = (call: Call, message: string): void =>
+  const refuse = (call: Call, message: string, code?: string): void =>
     send({
       save: false,
       callbackId: call.callbackId,
       pluginId: call.pluginId,
       methodName: call.methodName,
       success: false,
-      error: { message },
+      error: code === undefined ? { message } : { message, code },
     });
   const listening = (pluginId: string, eventName: string): string[] =>
     [...listeners]
@@ -135,13 +143,20 @@ export function nativeSide(config: NativeConfig): void {
         } else if (config.holdToken) heldToken = token;
         else setTimeout(token, 10);
         return;
+      case 'PushNotifications.createChannel':
+        // Android 7 has no channels: the plugin answers as it does there.
+        if (!config.notificationChannels) return refuse(call, 'not available', 'UNAVAILABLE');
+        log({ kind: 'native', what: 'channel made', detail: options });
+        return answer(call);
+      case 'SystemBars.setStyle': {
+        const bar = typeof options['bar'] === 'string' && android ? options['bar'] : '';
+        const style = typeof options['style'] === 'string' ? options['style'] : 'DEFAULT';
+        for (const name of Object.keys(bars)) if (bar === '' || bar === name) bars[name] = style;
+        return answer(call);
+      }
       case 'PushNotifications.unregister':
       case 'SplashScreen.show':
       case 'SplashScreen.hide':
-      case 'StatusBar.setStyle':
-      case 'StatusBar.setBackgroundColor':
-      case 'StatusBar.show':
-      case 'StatusBar.hide':
         return answer(call);
       case 'App.getInfo':
         return answer(call, { name: config.appName, id: config.appId, build: '1', version: '1.0' });
@@ -225,6 +240,10 @@ export function nativeSide(config: NativeConfig): void {
     deliverToken() {
       heldToken?.();
       heldToken = null;
+    },
+    /** The icons of each system bar, as the phone shows them now. */
+    systemBars(): Record<string, string> {
+      return { ...bars };
     },
     /** The messaging service renews the token while the app runs, as it reports it then. */
     rotateToken(value: string) {

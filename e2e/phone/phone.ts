@@ -14,7 +14,7 @@ const USER_AGENTS: Record<PhonePlatformName, string> = {
 /**
  * Browser tests of the app as a phone runs it: the native bridge's double is in the page before
  * the app's first script. `platform`, `pushPermission`, `pushToken`, `holdToken`, `messaging`,
- * `registrationError` and `pluginList` are options (`test.use`).
+ * `notificationChannels`, `registrationError` and `pluginList` are options (`test.use`).
  */
 export const test = base.extend<NativeOptions & { native: NativeDouble }>({
   platform: ['android', { option: true }],
@@ -22,6 +22,7 @@ export const test = base.extend<NativeOptions & { native: NativeDouble }>({
   pushToken: ['fcm-token-of-this-phone', { option: true }],
   holdToken: [false, { option: true }],
   messaging: [true, { option: true }],
+  notificationChannels: [true, { option: true }],
   registrationError: [null, { option: true }],
   pluginList: [true, { option: true }],
   userAgent: async ({ platform }, use) => use(USER_AGENTS[platform]),
@@ -33,6 +34,7 @@ export const test = base.extend<NativeOptions & { native: NativeDouble }>({
       pushToken,
       holdToken,
       messaging,
+      notificationChannels,
       registrationError,
       pluginList,
     },
@@ -45,6 +47,7 @@ export const test = base.extend<NativeOptions & { native: NativeDouble }>({
         pushToken,
         holdToken,
         messaging,
+        notificationChannels,
         registrationError,
         pluginList,
       }),

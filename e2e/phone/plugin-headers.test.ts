@@ -10,7 +10,6 @@ test('the double knows every plugin method the app can call, on both systems', (
     'AppLauncher',
     'PushNotifications',
     'SplashScreen',
-    'StatusBar',
   ]);
   const android = androidHeaders();
   const ios = iosHeaders().map((h) => h.header);

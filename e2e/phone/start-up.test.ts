@@ -1,7 +1,7 @@
 import { test as web } from '../support';
 import { json, readStore, recordPosts, storeReady } from '../support';
 import type { NativeDouble } from './native-double';
-import { TITLE_BAR_COLOUR } from '../../src/platform/system-bars';
+import { NOTIFICATION_CHANNEL } from '../../src/platform/notification-channel';
 import { expect, test } from './phone';
 
 const REGISTER = 'admin/UserTb_Postuuid';
@@ -23,7 +23,7 @@ for (const platform of ['android', 'ios'] as const) {
   test.describe(`on ${platform}`, () => {
     test.use({ platform });
 
-    test('the status bar, the push start and the splash, in this order; the identifier stored and posted once', async ({
+    test('the system bars, the push start and the splash, in this order; the identifier stored and posted once', async ({
       page,
       native,
     }) => {
@@ -31,28 +31,40 @@ for (const platform of ['android', 'ios'] as const) {
       await page.goto('/');
       await expect(page.locator('page-home')).toBeVisible();
       await started(native);
-      // Light icons over the title bar's colour, which Android also gives the bar itself.
-      expect(native.callsOf('StatusBar.setStyle')).toEqual([{ style: 'DARK' }]);
-      expect(native.callsOf('StatusBar.setBackgroundColor')).toEqual(
-        platform === 'android' ? [{ color: TITLE_BAR_COLOUR }] : [],
+      // SystemBars alone sets the bars: light icons from the configuration, before the page;
+      // Android's navigation bar, over the light footer, dark ones from the page's start.
+      expect(native.calls().filter((c) => /^(StatusBar|SystemBars)\./.test(c))).toEqual(
+        platform === 'android' ? ['SystemBars.setStyle'] : [],
+      );
+      expect(await native.systemBars()).toEqual(
+        platform === 'android'
+          ? { StatusBar: 'DARK', NavigationBar: 'LIGHT' }
+          : { StatusBar: 'DARK' },
       );
       const pushCalls = native.calls().filter((c) => c.startsWith('PushNotifications.'));
-      expect(pushCalls.slice(0, 5)).toEqual([
+      // Android's channel for the messages comes first, before anything can arrive.
+      const channel = platform === 'android' ? ['PushNotifications.createChannel'] : [];
+      expect(pushCalls.slice(0, channel.length + 5)).toEqual([
+        ...channel,
         'PushNotifications.addListener',
         'PushNotifications.addListener',
         'PushNotifications.addListener',
         'PushNotifications.addListener',
         'PushNotifications.requestPermissions',
       ]);
+      expect(native.callsOf('PushNotifications.createChannel')).toEqual(
+        platform === 'android' ? [NOTIFICATION_CHANNEL] : [],
+      );
       expect(native.callsOf('PushNotifications.addListener')).toEqual([
         { eventName: 'pushNotificationReceived' },
         { eventName: 'pushNotificationActionPerformed' },
         { eventName: 'registration' },
         { eventName: 'registrationError' },
       ]);
-      expect(at(native, 'StatusBar.setStyle')).toBeLessThan(
-        at(native, 'PushNotifications.addListener'),
-      );
+      if (platform === 'android')
+        expect(at(native, 'SystemBars.setStyle')).toBeLessThan(
+          at(native, 'PushNotifications.addListener'),
+        );
       expect(at(native, 'PushNotifications.requestPermissions')).toBeLessThan(
         at(native, 'SplashScreen.hide'),
       );
@@ -63,7 +75,7 @@ for (const platform of ['android', 'ios'] as const) {
         UserTb: { uuid: TOKEN },
       });
       await expect.poll(async () => (await readStore(page))['uuid']).toBe(TOKEN);
-      expect(native.actions()).toEqual(['identifier reported']);
+      expect(native.actions().filter((a) => a !== 'channel made')).toEqual(['identifier reported']);
     });
   });
 }
@@ -168,7 +180,7 @@ test.describe('an identifier that comes late', () => {
 });
 
 web(
-  'in a browser no phone step runs: no status bar, push, splash or registration',
+  'in a browser no phone step runs: no system bars, push, splash or registration',
   async ({ page }) => {
     const errors: string[] = [];
     page.on('console', (message) => {
@@ -207,7 +219,7 @@ test.describe('a start that throws before the platform is ready', () => {
     // The one error is Cordova's own, which this test made; any other still fails it.
     expect(pageErrors.map((e) => e.message)).toEqual(['module cordova/plugin_list not found']);
     pageErrors.length = 0;
-    expect(native.calls()).not.toContain('StatusBar.setStyle');
+    expect(native.calls()).not.toContain('SystemBars.setStyle');
     expect(native.calls()).not.toContain('PushNotifications.register');
     await page.locator('.home-tile[data-key="about"]').click();
     await expect(page.locator('page-about')).toBeVisible();

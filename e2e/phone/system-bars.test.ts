@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import type { Locator, Page } from '@playwright/test';
 import { settled } from '../support';
 import { expect, startApp, test } from './phone';
@@ -87,3 +89,107 @@ for (const platform of ['android', 'ios'] as const)
       expect(end).toBeLessThanOrEqual(footer.y + 1);
     });
   });
+
+const res = join(__dirname, '..', '..', 'android', 'app', 'src', 'main', 'res');
+const colour = (name: string): string => {
+  const found = new RegExp(`<color name="${name}">(#[0-9a-fA-F]{6})</color>`).exec(
+    readFileSync(join(res, 'values', 'colors.xml'), 'utf8'),
+  );
+  expect(found, `colour ${name}`).not.toBeNull();
+  return (found?.[1] ?? '').toLowerCase();
+};
+interface Style {
+  parent: string | undefined;
+  items: Record<string, string>;
+}
+/** The styles one resource folder defines, by name. */
+const stylesOf = (folder: string): Map<string, Style> =>
+  new Map(
+    [
+      ...readFileSync(join(res, folder, 'styles.xml'), 'utf8').matchAll(
+        /<style name="([^"]+)"([^>]*?)(?:\/>|>([\s\S]*?)<\/style>)/g,
+      ),
+    ].map(([, name, attributes, body]) => [
+      name,
+      {
+        parent: /parent="([^"]+)"/.exec(attributes)?.[1],
+        items: Object.fromEntries(
+          [...(body ?? '').matchAll(/<item name="([^"]+)">([^<]*)<\/item>/g)].map((m) => [
+            m[1],
+            m[2],
+          ]),
+        ),
+      },
+    ]),
+  );
+/**
+ * A style's items as Android resolves them on an API level: each style, its parents too, from
+ * the most specific folder of those that apply that defines it (`folders`, most specific first);
+ * the platform's and the libraries' own styles are left out.
+ */
+const resolved = (name: string, folders: readonly string[]): Record<string, string> => {
+  const style = folders.map((f) => stylesOf(f).get(name)).find((found) => found !== undefined);
+  if (!style) return {};
+  return { ...(style.parent ? resolved(style.parent, folders) : {}), ...style.items };
+};
+const cssHex = (rgb: string): string =>
+  '#' +
+  (rgb.match(/\d+/g) ?? [])
+    .slice(0, 3)
+    .map((n) => Number(n).toString(16).padStart(2, '0'))
+    .join('');
+
+for (const platform of ['android', 'ios'] as const)
+  test.describe(`the system bars on ${platform}`, () => {
+    test.use({ platform });
+
+    test('have one owner, SystemBars: light icons on the title bars, dark ones over the footer', async ({
+      page,
+      native,
+    }) => {
+      await startApp(page, native);
+      await expect(page.locator('.frame-footer .footer-link').first()).toBeVisible();
+      // Nothing else of the app sets the bars; the configuration gave light icons before the page.
+      expect(
+        native.calls().filter((c) => /^(StatusBar|SystemBars|NavigationBar)\./.test(c)),
+      ).toEqual(platform === 'android' ? ['SystemBars.setStyle'] : []);
+      expect(native.callsOf('SystemBars.setStyle')).toEqual(
+        platform === 'android' ? [{ bar: 'NavigationBar', style: 'LIGHT' }] : [],
+      );
+      expect(await native.systemBars()).toEqual(
+        platform === 'android'
+          ? { StatusBar: 'DARK', NavigationBar: 'LIGHT' }
+          : { StatusBar: 'DARK' },
+      );
+
+      // What lies under each bar is the colour the theme gives the bar where Android draws it apart
+      // (up to Android 14), so the icons read the same either way.
+      const titleBar = await page
+        .locator('page-home ion-header ion-toolbar')
+        .evaluate((bar) => getComputedStyle(bar).getPropertyValue('--background').trim());
+      const footer = await page.locator('.frame-footer ion-toolbar').evaluate((bar) => {
+        const inner = bar.shadowRoot?.querySelector('.toolbar-background');
+        return inner ? getComputedStyle(inner).backgroundColor : '';
+      });
+      expect(titleBar.toLowerCase()).toBe(colour('app_title_bar'));
+      expect(cssHex(footer)).toBe(colour('app_footer'));
+    });
+  });
+
+test('the Android theme colours the bars where it draws them apart, with icons that read', () => {
+  for (const [folders, navigation, lightNavigation] of [
+    // Android 7 cannot give the navigation bar dark icons: it stays black, with light ones.
+    [['values'], undefined, undefined],
+    // Android 8.0: the page's start gives them (SystemBars); 8.1 and newer: the theme at once.
+    [['values-v26', 'values'], '@color/app_footer', undefined],
+    [['values-v27', 'values-v26', 'values'], '@color/app_footer', 'true'],
+  ] as const) {
+    const folder = folders[0];
+    const items = resolved('AppTheme.NoActionBar', folders);
+    expect(items['android:statusBarColor'], folder).toBe('@color/app_title_bar');
+    expect(items['android:windowLightStatusBar'] ?? 'false', folder).toBe('false');
+    expect(items['android:navigationBarColor'], folder).toBe(navigation);
+    expect(items['android:windowLightNavigationBar'], folder).toBe(lightNavigation);
+    expect(items['android:windowBackground'], folder).toBe('@color/app_title_bar');
+  }
+});

@@ -4,13 +4,15 @@ import type {
   PushNotificationsPlugin as PushPlugin,
 } from '@capacitor/push-notifications';
 import { nativePlugins } from './native-web-view';
+import { NOTIFICATION_CHANNEL } from './notification-channel';
 import { PushClient, type PushIds } from './push-client';
 
 /**
  * The push client of the phone builds, over Capacitor's push plugin. The service's application
- * identifier and sender number live in the native projects' service files, so `startInit` only
- * records them; registering waits for `endInit`, once every listener is attached and no report
- * can be missed, and happens only in a build set up for messaging. The registration token is the installation's user identifier. The plugin comes
+ * identifier and sender number live in the native projects' service files, so `startInit` leaves
+ * them and makes Android's notification channel; registering waits for `endInit`, once every
+ * listener is attached and no report can be missed, and happens only in a build set up for
+ * messaging. The registration token is the installation's user identifier. The plugin comes
  * with the phone's other native code; the calls keep their order through its one loading.
  */
 @Injectable()
@@ -21,6 +23,15 @@ export class CapacitorPushClient extends PushClient {
   startInit(appId: string, senderId: string): void {
     void appId;
     void senderId;
+    // Before the first registration, so that no message can come before its channel. Android 7
+    // has no channels: the plugin answers that it cannot, which is as it should be there.
+    this.plugin((push, messaging, platform) =>
+      messaging && platform === 'android'
+        ? push.createChannel({ ...NOTIFICATION_CHANNEL }).catch((error: unknown) => {
+            if (Reflect.get(Object(error), 'code') !== 'UNAVAILABLE') throw error;
+          })
+        : Promise.resolve(),
+    );
   }
 
   inFocusDisplaying(mode: 'inAppAlert'): void {
@@ -68,9 +79,13 @@ export class CapacitorPushClient extends PushClient {
     );
   }
 
-  private plugin(call: (push: PushPlugin, messaging: boolean) => Promise<unknown>): void {
+  private plugin(
+    call: (push: PushPlugin, messaging: boolean, platform: string) => Promise<unknown>,
+  ): void {
     nativePlugins()
-      .then(({ PushNotifications, phoneBuild }) => call(PushNotifications, phoneBuild.messaging))
+      .then(({ Capacitor, PushNotifications, phoneBuild }) =>
+        call(PushNotifications, phoneBuild.messaging, Capacitor.getPlatform()),
+      )
       .catch((error: unknown) => console.error(error));
   }
 

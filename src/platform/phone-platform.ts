@@ -1,7 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { Platform } from '@ionic/angular/platform';
 import { inNativeWebView, nativePlugins } from './native-web-view';
-import { TITLE_BAR_COLOUR } from './system-bars';
 
 /**
  * The toolkit's own overlays take the key first (100, menus 99); the app's handling comes after
@@ -9,13 +8,16 @@ import { TITLE_BAR_COLOUR } from './system-bars';
  */
 const BACK_KEY_PRIORITY = 10;
 
-/** The phone platform: its ready report, which platform it is, the status bar and the splash. */
+/** The phone platform: its ready report, which platform it is, the system bars and the splash. */
 export abstract class PhonePlatform {
   abstract ready(): Promise<unknown>;
   /** True on an Android or iOS device, false in a desktop or phone browser. */
   abstract isPhone(): boolean;
-  /** Light content on the title bars' colour, which lies under the status bar. */
-  abstract setDefaultStatusBar(): void;
+  /**
+   * The system bars' icons over what lies under them: light on the title bars' colour above,
+   * dark on the footer's light colour below.
+   */
+  abstract setSystemBars(): void;
   abstract hideSplash(): void;
   /** Android's back key, each press that no open overlay of the toolkit has taken. */
   abstract onBackKey(handler: () => void): void;
@@ -42,16 +44,17 @@ export class CapacitorPhonePlatform extends PhonePlatform {
     return this.phone;
   }
 
-  setDefaultStatusBar(): void {
-    // Where the window runs under the status bar (Android 15 and newer, iOS) the title bar's
-    // colour lies behind it; elsewhere Android gives the bar that colour itself.
-    const android = this.platform.is('android');
+  setSystemBars(): void {
+    // Capacitor's SystemBars owns both bars. Its style in capacitor.config.ts, light icons, is set
+    // before the page loads and kept through rotations and theme changes, on the splash's colour
+    // and then the title bars'. Android's navigation bar lies over the light footer: dark icons
+    // for it alone. iOS has no such bar, and its setStyle would set the status bar whatever bar
+    // it names.
     nativePlugins()
-      .then(({ StatusBar, Style }) =>
-        Promise.all([
-          StatusBar.setStyle({ style: Style.Dark }),
-          android ? StatusBar.setBackgroundColor({ color: TITLE_BAR_COLOUR }) : undefined,
-        ]),
+      .then(({ Capacitor, SystemBars, SystemBarType, SystemBarsStyle }) =>
+        Capacitor.getPlatform() === 'android'
+          ? SystemBars.setStyle({ bar: SystemBarType.NavigationBar, style: SystemBarsStyle.Light })
+          : undefined,
       )
       .catch((error: unknown) => console.error(error));
   }

@@ -98,18 +98,24 @@ describe('stored values that are not what their key should hold', () => {
     );
   });
 
-  it('a stored identifier of any kind counts as registered: nothing is written or posted', async () => {
+  it('a stored identifier of any kind is kept; a token other than it is registered', async () => {
     await fc.assert(
       fc.asyncProperty(
         jsonValue.filter((v) => v !== null),
         fc.string({ minLength: 1 }),
-        async (stored, userId) => {
+        fc.boolean(),
+        async (other, userId, same) => {
+          const stored = same ? userId : other;
           const store = new MemoryKeyValueStore();
           store.values.set('uuid', stored);
           const { http, reported } = setUp(store);
           TestBed.inject(DeviceIdentity).onIds({ userId });
           await flush();
-          http.expectNone(() => true);
+          const posts = http.match(() => true);
+          expect(posts.map((p) => p.request.body)).toEqual(
+            stored === userId ? [] : [JSON.stringify({ UserTb: { uuid: userId } })],
+          );
+          for (const post of posts) post.flush('{"Success":true}');
           expect(store.values.get('uuid')).toEqual(stored);
           expect(reported).toEqual([]);
         },

@@ -42,7 +42,7 @@ function start(store: MemoryKeyValueStore) {
         useValue: {
           ready: () => Promise.resolve(),
           isPhone: () => false,
-          setDefaultStatusBar: () => undefined,
+          setSystemBars: () => undefined,
           hideSplash: () => undefined,
         },
       },

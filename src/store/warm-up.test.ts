@@ -27,7 +27,7 @@ function start(store: MemoryKeyValueStore, phone = false) {
         useValue: {
           ready: () => Promise.resolve(),
           isPhone: () => phone,
-          setDefaultStatusBar: () => steps.push('status bar'),
+          setSystemBars: () => steps.push('system bars'),
           hideSplash: () => steps.push('splash'),
           onBackKey: () => steps.push('back key'),
         },
@@ -108,6 +108,6 @@ describe('start-up warm-ups', () => {
     TestBed.resetTestingModule();
     const phone = start(new MemoryKeyValueStore(), true);
     await flush();
-    expect(phone.steps).toEqual(['status bar', 'push', 'splash', 'back key']);
+    expect(phone.steps).toEqual(['system bars', 'push', 'splash', 'back key']);
   });
 });

@@ -29,7 +29,7 @@ import { inNextTask, removeStartShell, startPictureDrawn } from './start-shell';
 //   as the frame is made (StartPlan.frameMade)
 //   5. warmUps           the stored lists, fetched at idle where none is stored; the calendar's
 //                        keys read into memory at idle
-//   6. phone             once the platform is ready: the status bar, push, the splash gone
+//   6. phone             once the platform is ready: the system bars, push, the splash gone
 //                        (or after SPLASH_LIMIT_MS at most), the back key
 //   once the frame's view is in (StartPlan.frameDrawn)
 //   7. history           the history mirror attached to the stack
@@ -130,7 +130,7 @@ export class StartPlan {
         if (!this.phone.isPhone()) return;
         clearTimeout(splashLimit);
         try {
-          this.phone.setDefaultStatusBar();
+          this.phone.setSystemBars();
           this.identity.startPush();
         } finally {
           this.phone.hideSplash();
