@@ -129,9 +129,9 @@ test('in a browser no system-bars, push or splash step runs and nothing is regis
   await page.waitForTimeout(500);
   expect(posts.filter((p) => p.path === 'admin/UserTb_Postuuid')).toEqual([]);
   expect((await readStore(page))['uuid']).toBeUndefined();
-  expect(logged.filter((text) => /StatusBar|SystemBars|SplashScreen|PushNotifications/.test(text))).toEqual(
-    [],
-  );
+  expect(
+    logged.filter((text) => /StatusBar|SystemBars|SplashScreen|PushNotifications/.test(text)),
+  ).toEqual([]);
 });
 
 test('deep links open their screens; the home link sets a new root', async ({ page }) => {
