@@ -2,7 +2,9 @@
 // AppSettings) written into the native projects, with the version of package.json and, beside the
 // copied web build, whether the project is set up for messaging. `npx cap add` writes the id and
 // name once; this runs after every `npx cap sync` (the package's `capacitor:sync:after` script), so
-// a company's build carries its own without editing the native projects by hand.
+// a company's build carries its own without editing the native projects by hand, and the phone
+// build's file after every `npx cap copy`. The native builds check that file again before they
+// build (scripts/phone-build-check.mjs).
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -189,7 +191,11 @@ export function messagingOf(platform, root = process.cwd()) {
     const number = services?.project_info?.project_number;
     if (typeof number !== 'string' || number === '')
       throw new Error(`${GOOGLE_SERVICES} has no project_info.project_number`);
-    return { messaging: true, senderId: number };
+    // The messaging plugin of the build takes the client whose package is the application id.
+    const packages = (Array.isArray(services.client) ? services.client : [])
+      .map((client) => client?.client_info?.android_client_info?.package_name)
+      .filter((name) => typeof name === 'string');
+    return { messaging: true, senderId: number, packages };
   }
   const file = join(root, ENTITLEMENTS);
   const pbxproj = readFileSync(join(root, 'ios/App/App.xcodeproj/project.pbxproj'), 'utf8');
@@ -214,43 +220,80 @@ export function settingsSender(root = process.cwd()) {
 }
 
 /**
- * Refuses a build whose settings name a sender that its Android project cannot reach: a missing
- * messaging file, or one of another project.
+ * Refuses a build that would not reach the messaging service the settings name, or not build:
+ * a sender without its Android messaging file, a messaging file of another project, or one
+ * without a client for the app's id (the build's messaging plugin stops with "No matching
+ * client found").
  */
-export function checkSender(platform, root = process.cwd()) {
+export function checkMessaging(platform, appId, root = process.cwd()) {
   if (platform !== 'android') return;
   const sender = settingsSender(root);
-  if (sender === null) return;
   const found = messagingOf('android', root);
-  if (!found.messaging)
+  if (sender !== null && !found.messaging)
     throw new Error(`the settings name the sender ${sender}, but ${GOOGLE_SERVICES} is missing`);
-  if (found.senderId !== sender)
+  if (!found.messaging) return;
+  if (sender !== null && found.senderId !== sender)
     throw new Error(
       `the settings name the sender ${sender}, but ${GOOGLE_SERVICES} is of project ${found.senderId}`,
     );
+  if (!found.packages.includes(appId))
+    throw new Error(
+      `${GOOGLE_SERVICES} has no client for the app id ${appId} (${found.packages.length > 0 ? `only for ${found.packages.join(', ')}` : 'none at all'}): add the app to the Firebase project and download the file again`,
+    );
 }
+
+const phoneBuildFile = (platform, root) => join(root, PUBLIC_DIRS[platform], PHONE_BUILD_FILE);
+const phoneBuildText = (messaging) => `${JSON.stringify({ messaging })}\n`;
 
 /** Writes the phone build's file beside the copied web build. */
 export function writePhoneBuild(platform, root = process.cwd()) {
   const { messaging } = messagingOf(platform, root);
-  writeFileSync(
-    join(root, PUBLIC_DIRS[platform], PHONE_BUILD_FILE),
-    `${JSON.stringify({ messaging })}\n`,
-  );
+  writeFileSync(phoneBuildFile(platform, root), phoneBuildText(messaging));
 }
 
-// As the hook: the CLI hands over the evaluated configuration and the platform it synced. A
-// refusal is one line and stops the sync.
+/**
+ * What a native build checks before it builds: the phone build's file is there and says what
+ * the project's messaging set-up says (a copy made without the hooks leaves it out, a messaging
+ * file added after the sync contradicts it), and the messaging file suits the app.
+ */
+export function checkPhoneBuild(platform, root = process.cwd()) {
+  const appId = readIdentity(platform, root).ids[0] ?? '';
+  checkMessaging(platform, appId, root);
+  const sync = `run \`npx cap sync ${platform}\``;
+  const publicDir = join(root, PUBLIC_DIRS[platform]);
+  if (!existsSync(join(publicDir, 'index.html')))
+    throw new Error(`no web build in ${PUBLIC_DIRS[platform]}: ${sync}`);
+  const file = phoneBuildFile(platform, root);
+  const { messaging } = messagingOf(platform, root);
+  if (!existsSync(file))
+    throw new Error(
+      `${PHONE_BUILD_FILE} is missing from the copied web build${messaging ? ', so the app would run without push' : ''}: ${sync}`,
+    );
+  if (readFileSync(file, 'utf8') !== phoneBuildText(messaging)) {
+    const setUp =
+      platform === 'android' ? GOOGLE_SERVICES : `the push entitlement of ${ENTITLEMENTS}`;
+    throw new Error(
+      `${PHONE_BUILD_FILE} does not say what ${setUp} says (messaging ${messaging ? 'on' : 'off'}): ${sync}`,
+    );
+  }
+}
+
+// As the hooks: the CLI hands over the evaluated configuration and the platform it synced
+// (`capacitor:sync:after`) or copied (`capacitor:copy:after`, given "copy": the copy replaces
+// the web build and the file beside it). A refusal is one line and stops the command.
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
   const platform = process.env.CAPACITOR_PLATFORM_NAME;
   const config = JSON.parse(process.env.CAPACITOR_CONFIG ?? '{}');
   const root = process.env.CAPACITOR_ROOT_DIR ?? process.cwd();
+  const copyOnly = process.argv[2] === 'copy';
   if (platform === 'android' || platform === 'ios')
     try {
-      checkSender(platform, root);
-      applyIdentity(platform, { appId: config.appId, appName: config.appName }, root);
-      const { version } = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8'));
-      applyVersion(platform, versionOf(version), root);
+      checkMessaging(platform, config.appId, root);
+      if (!copyOnly) {
+        applyIdentity(platform, { appId: config.appId, appName: config.appName }, root);
+        const { version } = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8'));
+        applyVersion(platform, versionOf(version), root);
+      }
       writePhoneBuild(platform, root);
     } catch (error) {
       console.error(`${platform}: ${error instanceof Error ? error.message : error}`);

@@ -98,7 +98,7 @@ const ADAPTIVE_ICON = `<?xml version="1.0" encoding="utf-8"?>
 <adaptive-icon xmlns:android="http://schemas.android.com/apk/res/android">
     <background android:drawable="@mipmap/ic_launcher_background"/>
     <foreground android:drawable="@mipmap/ic_launcher_foreground"/>
-    <monochrome android:drawable="@mipmap/ic_launcher_foreground"/>
+    <monochrome android:drawable="@mipmap/ic_launcher_monochrome"/>
 </adaptive-icon>
 `;
 
@@ -114,6 +114,10 @@ async function android() {
     await write(
       svg('app-icon-background.svg', 108 * scale),
       join(dir, 'ic_launcher_background.png'),
+    );
+    await write(
+      svg('app-icon-monochrome.svg', 108 * scale),
+      join(dir, 'ic_launcher_monochrome.png'),
     );
     await write(
       await notificationIcon(24 * scale),

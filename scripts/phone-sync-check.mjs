@@ -12,11 +12,12 @@ import {
   readFileSync,
   readdirSync,
   rmSync,
+  symlinkSync,
   writeFileSync,
 } from 'node:fs';
 import { tmpdir } from 'node:os';
 import sharp from 'sharp';
-import { join, relative } from 'node:path';
+import { dirname, join, relative } from 'node:path';
 import {
   GOOGLE_SERVICES,
   PHONE_BUILD_FILE,
@@ -26,6 +27,7 @@ import {
   readVersion,
   versionOf,
 } from './native-identity.mjs';
+import { checkAndroidFiles, checkIosFiles, parsePbxproj } from './native-files.mjs';
 
 const root = process.cwd();
 const web = join(root, 'dist', 'app', 'browser');
@@ -262,6 +264,9 @@ expect(
   'ios: the project does not declare fa as its development region and localization',
 );
 
+// The project files as Xcode and Android's build read them, and what the stores ask of them.
+problems.push(...(await checkAndroidFiles(root)), ...checkIosFiles(root));
+
 // A launcher name that the resource files would misread, written and read back in a copy.
 const scratch = mkdtempSync(join(tmpdir(), 'native-identity-'));
 try {
@@ -283,7 +288,10 @@ try {
 
   // The sync's own refusals, one line each, where a company's settings name a sender; and the
   // phone build's file once the messaging file of that project is there.
-  const hook = (settings, services) => {
+  const clientOf = (packageName) => ({
+    client_info: { android_client_info: { package_name: packageName } },
+  });
+  const hook = (settings, services, packageName = config.appId) => {
     const company = join(scratch, 'company');
     mkdirSync(company, { recursive: true });
     mkdirSync(join(scratch, 'android', 'app', 'src', 'main', 'assets', 'public'), {
@@ -301,7 +309,10 @@ try {
     if (services !== null)
       writeFileSync(
         join(scratch, GOOGLE_SERVICES),
-        JSON.stringify({ project_info: { project_number: services } }),
+        JSON.stringify({
+          project_info: { project_number: services },
+          client: [clientOf('com.example.other'), clientOf(packageName)],
+        }),
       );
     return spawnSync('node', [join(root, 'scripts', 'native-identity.mjs')], {
       cwd: scratch,
@@ -314,7 +325,7 @@ try {
       },
     });
   };
-  for (const [settings, services, refusal] of [
+  for (const [settings, services, refusal, packageName] of [
     [
       '123456789012',
       null,
@@ -325,11 +336,17 @@ try {
       '210987654321',
       'the settings name the sender 123456789012, but android/app/google-services.json is of project 210987654321',
     ],
+    [
+      '123456789012',
+      '123456789012',
+      `android/app/google-services.json has no client for the app id ${config.appId} (only for com.example.other, com.example.another): add the app to the Firebase project and download the file again`,
+      'com.example.another',
+    ],
   ]) {
-    const refused = hook(settings, services);
+    const refused = hook(settings, services, packageName);
     expect(
       refused.status === 1 && refused.stderr.trim() === `android: ${refusal}`,
-      `a sync with ${services ? 'another project' : 'no messaging file'} ended ${refused.status}: ${refused.stderr.trim()}`,
+      `a sync refusing "${refusal}" ended ${refused.status}: ${refused.stderr.trim()}`,
     );
   }
   const synced = hook('123456789012', '123456789012');
@@ -340,6 +357,185 @@ try {
       JSON.parse(readFileSync(written, 'utf8')).messaging === true,
     `a sync with the sender's messaging file did not set up messaging: ${synced.stderr.trim()}`,
   );
+
+  // The native builds' own check (scripts/phone-build-check.mjs, run by the Gradle task before
+  // every Android build and by the App target's first build phase in Xcode), as a build made
+  // after a copy that left the phone build's file out meets it: one line, and the build stops.
+  mkdirSync(join(scratch, 'scripts'));
+  for (const script of ['native-identity.mjs', 'phone-build-check.mjs'])
+    cpSync(join(root, 'scripts', script), join(scratch, 'scripts', script));
+  for (const { publicDir } of Object.values(platforms)) {
+    mkdirSync(join(scratch, publicDir), { recursive: true });
+    writeFileSync(join(scratch, publicDir, 'index.html'), '<!doctype html>');
+  }
+  const phoneBuild = (platform) => join(scratch, platforms[platform].publicDir, PHONE_BUILD_FILE);
+  const buildCheck = (platform) =>
+    spawnSync('node', [join(scratch, 'scripts', 'phone-build-check.mjs'), platform], {
+      cwd: tmpdir(),
+      encoding: 'utf8',
+    });
+  // The Xcode phase's own script, as the project file holds it, run as Xcode runs it.
+  let xcodePhase;
+  try {
+    const project = readFileSync(join(scratch, 'ios/App/App.xcodeproj/project.pbxproj'), 'utf8');
+    xcodePhase = Object.values(parsePbxproj(project).objects).find(
+      (o) => o.isa === 'PBXShellScriptBuildPhase',
+    )?.shellScript;
+  } catch {
+    // checkIosFiles says why
+  }
+  const xcodeCheck = (env = {}) => {
+    writeFileSync(join(scratch, 'xcode-phase.sh'), xcodePhase ?? 'exit 99');
+    return spawnSync('/bin/sh', [join(scratch, 'xcode-phase.sh')], {
+      cwd: join(scratch, 'ios', 'App'),
+      encoding: 'utf8',
+      env: {
+        HOME: scratch,
+        PATH: `${dirname(process.execPath)}:/usr/bin:/bin`,
+        SRCROOT: join(scratch, 'ios', 'App'),
+        ...env,
+      },
+    });
+  };
+  const sync = (platform) => `run \`npx cap sync ${platform}\``;
+  // The last hook left a messaging file for the sender and the app: Android is set up, and iOS
+  // by its entitlement.
+  for (const [what, platform, prepare, line] of [
+    [
+      'after a copy without the phone build file',
+      'android',
+      () => rmSync(phoneBuild('android'), { force: true }),
+      `android: ${PHONE_BUILD_FILE} is missing from the copied web build, so the app would run without push: ${sync('android')}`,
+    ],
+    [
+      'with a messaging file added after the sync',
+      'android',
+      () => writeFileSync(phoneBuild('android'), '{"messaging":false}\n'),
+      `android: ${PHONE_BUILD_FILE} does not say what ${GOOGLE_SERVICES} says (messaging on): ${sync('android')}`,
+    ],
+    [
+      'when they agree',
+      'android',
+      () => writeFileSync(phoneBuild('android'), '{"messaging":true}\n'),
+      '',
+    ],
+    [
+      'after a copy without the phone build file',
+      'ios',
+      () => rmSync(phoneBuild('ios'), { force: true }),
+      `ios: ${PHONE_BUILD_FILE} is missing from the copied web build, so the app would run without push: ${sync('ios')}`,
+    ],
+  ]) {
+    prepare();
+    const checked = buildCheck(platform);
+    expect(
+      checked.status === (line === '' ? 0 : 1) && checked.stderr.trim() === line,
+      `the ${platform} build's check ${what} ended ${checked.status}: ${checked.stderr.trim()}`,
+    );
+  }
+  for (const [what, env, line, status] of [
+    [
+      'after a copy without the phone build file',
+      {},
+      `error: ios: ${PHONE_BUILD_FILE} is missing from the copied web build, so the app would run without push: ${sync('ios')}`,
+      1,
+    ],
+    [
+      'without Node',
+      { NODE_BINARY: join(scratch, 'no-node') },
+      `error: Node.js was not found (${join(scratch, 'no-node')}), which checks the phone build before it is built: install it, or set the build setting NODE_BINARY to its path`,
+      1,
+    ],
+  ]) {
+    const checked = xcodeCheck(env);
+    expect(
+      checked.status === status && checked.stdout.trim() === line && checked.stderr === '',
+      `Xcode's phone build phase ${what} ended ${checked.status}: ${checked.stdout.trim()}${checked.stderr.trim()}`,
+    );
+  }
+  writeFileSync(phoneBuild('ios'), '{"messaging":true}\n');
+  const agreed = xcodeCheck();
+  expect(
+    agreed.status === 0 && agreed.stdout === '',
+    `Xcode's phone build phase stops a build whose file agrees: ${agreed.stdout.trim()}`,
+  );
+
+  // The checks of the native files catch what the platforms' tools would refuse.
+  symlinkSync(join(root, 'node_modules'), join(scratch, 'node_modules'));
+  mkdirSync(join(scratch, 'src', 'platform'), { recursive: true });
+  cpSync(
+    join(root, 'src', 'platform', 'notification-channel.ts'),
+    join(scratch, 'src', 'platform', 'notification-channel.ts'),
+  );
+  for (const [what, platform, file, change, problem] of [
+    [
+      'a reference to an object that is not there',
+      'ios',
+      'ios/App/App.xcodeproj/project.pbxproj',
+      (text) =>
+        text.replace(
+          /\t\tC3A1E57D2F0D4A6E00B1C0DE \/\* PrivacyInfo\.xcprivacy \*\/ = \{[^\n]*\n/,
+          '',
+        ),
+      /names objects it does not hold: C3A1E57D2F0D4A6E00B1C0DE/,
+    ],
+    [
+      'a project file cut short',
+      'ios',
+      'ios/App/App.xcodeproj/project.pbxproj',
+      (text) => text.slice(0, text.length - 40),
+      /project\.pbxproj does not parse/,
+    ],
+    [
+      'a property list with a key twice',
+      'ios',
+      'ios/App/App/Info.plist',
+      (text) => text.replace('<dict>', '<dict>\n\t<key>CFBundleName</key>\n\t<string>x</string>'),
+      /Info\.plist is not a property list: CFBundleName given twice/,
+    ],
+    [
+      'a privacy manifest that declares tracking',
+      'ios',
+      'ios/App/App/PrivacyInfo.xcprivacy',
+      (text) =>
+        text.replace(
+          '<key>NSPrivacyTracking</key>\n\t<false/>',
+          '<key>NSPrivacyTracking</key>\n\t<true/>',
+        ),
+      /does not say the app does not track/,
+    ],
+    [
+      'a manifest tag left open',
+      'android',
+      'android/app/src/main/AndroidManifest.xml',
+      (text) => text.replace('</application>', ''),
+      /AndroidManifest\.xml is not well-formed XML/,
+    ],
+    [
+      'a colour that is not there',
+      'android',
+      'android/app/src/main/res/values-v27/styles.xml',
+      (text) => text.replace('@color/app_footer', '@color/app_fotter'),
+      /styles\.xml names @color\/app_fotter, which is not there/,
+    ],
+    [
+      'backups that keep the web view',
+      'android',
+      'android/app/src/main/res/xml/data_extraction_rules.xml',
+      (text) => text.replace('<exclude domain="root" path="." />', ''),
+      /carries root to another phone/,
+    ],
+  ]) {
+    const path = join(scratch, file);
+    const before = readFileSync(path, 'utf8');
+    writeFileSync(path, change(before));
+    const found = platform === 'ios' ? checkIosFiles(scratch) : await checkAndroidFiles(scratch);
+    writeFileSync(path, before);
+    expect(
+      found.some((line) => problem.test(line)),
+      `the ${platform} files' check misses ${what}: ${found.join('; ') || 'no problem found'}`,
+    );
+  }
 } finally {
   rmSync(scratch, { recursive: true, force: true });
 }
