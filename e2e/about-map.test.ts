@@ -464,7 +464,7 @@ test.describe('the about screen', () => {
     const order = await content.evaluate((el) =>
       [...el.children].map((child) => child.tagName.toLowerCase()),
     );
-    expect(order).toEqual(['p', 'hr', 'h3', 'p', 'hr', 'ion-button']);
+    expect(order).toEqual(['p', 'hr', 'h3', 'p', 'hr', 'ion-button', 'div']);
     await expect(content.locator('h3').first()).toHaveText('خدمات ما');
     await expect(content.locator('p').first()).toContainText(COMPANY);
     const services = content.locator('p').nth(1);
@@ -502,6 +502,29 @@ test.describe('the about screen', () => {
     await expect(page.locator('ion-nav > page-projects')).toHaveCount(0);
     await expect(page.locator('ion-nav > page-about')).toBeVisible();
     await expect(stack).toHaveCount(depth - 1);
+  });
+
+  test("links the privacy policy, which opens outside the app on the server's own page", async ({
+    page,
+  }) => {
+    await page.goto('/#/about');
+    await expect(page.locator('page-about')).toBeVisible();
+    await settled(page);
+    const opened = await recordOpened(page);
+    const link = page.locator('page-about ion-content > .privacy-link a');
+    await expect(link).toHaveText('حریم خصوصی');
+    const address = `${new URL(page.url()).origin}/privacy`;
+    await expect(link).toHaveAttribute('href', address);
+    await link.click();
+    await expect.poll(opened).toEqual([address]);
+    await expect(page.locator('ion-nav > page-about')).toBeVisible();
+    // Below the projects button, inside the screen, and as wide a target as a finger needs.
+    const [button, box] = await Promise.all([
+      page.locator('page-about ion-button').boundingBox(),
+      link.boundingBox(),
+    ]);
+    expect(box?.y).toBeGreaterThan((button?.y ?? 0) + (button?.height ?? 0));
+    expect(box?.height).toBeGreaterThanOrEqual(20);
   });
 
   test('axe finds no serious or critical problem on the about screen', async ({ page }) => {

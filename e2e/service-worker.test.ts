@@ -1,4 +1,4 @@
-import type { Route } from '@playwright/test';
+import type { Page, Route } from '@playwright/test';
 import { expect, readStore, test } from './support';
 
 // The service worker is what this file tests: let it run (the suite blocks it elsewhere).
@@ -33,6 +33,11 @@ test('the worker is registered only once the page has loaded, and then takes con
   await page.unroute('**/assets/home2.jpg');
   for (const route of held) await route.continue();
   await expect.poll(state).toEqual({ loaded: true, registered: true });
+  await inControl(page);
+});
+
+/** Waits until the service worker controls the page. */
+async function inControl(page: Page): Promise<void> {
   await page.evaluate(async () => {
     await navigator.serviceWorker.ready;
     if (navigator.serviceWorker.controller) return;
@@ -40,4 +45,27 @@ test('the worker is registered only once the page has loaded, and then takes con
       navigator.serviceWorker.addEventListener('controllerchange', () => resolve(), { once: true }),
     );
   });
+}
+
+test('the server pages on the app origin stay the server pages once the worker runs', async ({
+  page,
+}) => {
+  test.setTimeout(60_000);
+  await page.goto('/');
+  await expect(page.locator('page-home .home-tile')).toHaveCount(8);
+  await expect
+    .poll(() =>
+      page.evaluate(async () => (await navigator.serviceWorker.getRegistration()) !== undefined),
+    )
+    .toBe(true);
+  await inControl(page);
+  // Navigations the worker answers with the app itself: its own addresses, but not these.
+  for (const [address, shown] of [
+    ['/privacy', page.locator('h1', { hasText: 'حریم خصوصی' })],
+    ['/editor/login', page.locator('form[action="/editor/login"]')],
+  ] as const) {
+    await page.goto(address);
+    await expect(shown).toBeVisible();
+    await expect(page.locator('ion-app')).toHaveCount(0);
+  }
 });

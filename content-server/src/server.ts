@@ -21,6 +21,7 @@ import { appRoutes } from './routes/app';
 import { contentRoutes } from './routes/content';
 import { eventRoutes } from './routes/events';
 import { fileRoutes } from './routes/files';
+import { privacyRoutes } from './routes/privacy';
 import { seedDatabase, UPLOAD_FOLDERS, writeSeedFiles } from './seed/seed';
 import { DEFAULT_LIMITS, type Limits } from './settings';
 
@@ -134,6 +135,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     await api.register(eventRoutes, { events, createsPerMinute: limits.createsPerMinute });
   });
   await app.register(fileRoutes, { uploadDir, folders: UPLOAD_FOLDERS });
+  await app.register(privacyRoutes);
   const edited = () => (cache.clear(), events.readServerEvents());
   const store = new ContentStore(db, edited);
   await app.register(editorRoutes, { ...options.editor, db, store, uploadDir, prefix: '/editor' });

@@ -40,6 +40,20 @@ for (const platform of ['android', 'ios'] as const) {
       await expect(page.locator('ion-nav > page-home')).toBeVisible();
     });
 
+    test('the privacy policy goes to the system from the about screen, which stays', async ({
+      page,
+      native,
+    }) => {
+      await startApp(page, native, '/#/about');
+      await expect(page.locator('page-about')).toBeVisible();
+      await settled(page);
+      const windows = await watchWindows(page);
+      await page.locator('page-about .privacy-link a').click();
+      await expect.poll(() => native.opened()).toEqual([`${new URL(page.url()).origin}/privacy`]);
+      expect(await windows()).toEqual([]);
+      await expect(page.locator('ion-nav > page-about')).toBeVisible();
+    });
+
     test('a catalogue file goes to the system as the server file, the list stays', async ({
       page,
       native,

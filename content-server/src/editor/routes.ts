@@ -1,6 +1,4 @@
 import { readFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
-import { join } from 'node:path';
 import cookie from '@fastify/cookie';
 import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
@@ -8,6 +6,7 @@ import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { MAX_TITLE } from '../../../src/protocol/records';
 import type { Db } from '../data/database';
 import { statusOf } from '../http/errors';
+import { VAZIR_WOFF2 } from '../http/vazir-font';
 import { Accounts, randomPassword, sameText } from './accounts';
 import {
   type ContentStore,
@@ -102,12 +101,6 @@ declare module 'fastify' {
   }
 }
 
-const FONT = (() => {
-  const require = createRequire(import.meta.url);
-  return readFileSync(
-    join(require.resolve('vazir-font/package.json'), '..', 'dist', 'Vazir-Regular.woff2'),
-  );
-})();
 const STYLES = readFileSync(new URL('./editor.css', import.meta.url));
 
 // The pages run no script and load nothing from elsewhere.
@@ -274,7 +267,9 @@ export const editorRoutes: FastifyPluginAsync<EditorOptions> = async (app, optio
   app.get('/assets/editor.css', async (_request, reply) =>
     reply.type('text/css; charset=utf-8').send(STYLES),
   );
-  app.get('/assets/vazir.woff2', async (_request, reply) => reply.type('font/woff2').send(FONT));
+  app.get('/assets/vazir.woff2', async (_request, reply) =>
+    reply.type('font/woff2').send(VAZIR_WOFF2),
+  );
 
   app.get('/login', async (request, reply) => {
     const expired = (request.query as Record<string, unknown>)['expired'] === '1';

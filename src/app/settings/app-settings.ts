@@ -7,6 +7,12 @@ export interface Settings {
   readonly serverBaseUrl: string;
   /** The company web site, ending with "/". */
   readonly websiteBaseUrl: string;
+  /**
+   * The app's privacy policy, a page on the web that the about screen links to and that both
+   * stores' listings must name (the same address). It must say what the app collects: README,
+   * "Privacy: the stores' questions".
+   */
+  readonly privacyPolicyUrl: string;
   /** Facebook, Twitter, Instagram, LinkedIn, Google+, in this order. */
   readonly socialLinks: readonly [string, string, string, string, string];
   /**
@@ -48,6 +54,9 @@ function sameOrigin(): string {
 export const AppSettings: Settings = {
   serverBaseUrl: sameOrigin(),
   websiteBaseUrl: 'https://www.sarmagostar-arya.example/',
+  // The demo server's own page, in Persian (content-server/src/routes/privacy.ts): the demo web
+  // site's address leads nowhere, and a link that leads nowhere is what a store's review refuses.
+  privacyPolicyUrl: `${sameOrigin()}privacy`,
   socialLinks: [
     'https://www.facebook.com/sarmagostar.arya.example',
     'https://twitter.com/sarmagostar_example',
