@@ -307,7 +307,11 @@ export class CalendarPage implements ViewWillEnter, ViewWillLeave {
       await this.uuidRead;
       const modal = await this.modals.create({
         component: EventModalPage,
-        componentProps: { uuid: this.uuid(), EventDate: this.currentday() },
+        componentProps: {
+          uuid: this.uuid(),
+          EventDate: this.currentday(),
+          shownYear: this.year.year,
+        },
       });
       await modal.present();
     });
@@ -321,7 +325,12 @@ export class CalendarPage implements ViewWillEnter, ViewWillLeave {
       const notes = notesOfDay(this.eventlist(), day.dayofmonth, day.monthindex, this.year.year);
       const modal = await this.modals.create({
         component: EventNoteModalPage,
-        componentProps: { uuid: this.uuid(), EventDate: this.currentday(), eventlist: notes },
+        componentProps: {
+          uuid: this.uuid(),
+          EventDate: this.currentday(),
+          eventlist: notes,
+          shownYear: this.year.year,
+        },
       });
       await modal.present();
     });
