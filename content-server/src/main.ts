@@ -20,6 +20,7 @@ async function main(): Promise<void> {
     appDir,
     limits,
     corsOrigins: settings.corsOrigins,
+    calendarYear: settings.calendarYear,
     editor: {
       origin: settings.editorOrigin,
       demoAccount: (password) => {

@@ -1,4 +1,6 @@
 import { join, resolve } from 'node:path';
+import { calendarYearSetting } from '../../src/app/settings/calendar-year-setting';
+import { type CalendarYearSetting, shownYear } from '../../src/pages/calendar/calendar-year';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { AnswerCache } from './http/answer-cache';
 import { causeOf } from './text/cause';
@@ -36,6 +38,8 @@ export interface ServerOptions {
   log?: (line: string) => void;
   /** The content editor's settings (its pages are always there, at /editor/). */
   editor?: Omit<EditorOptions, 'db' | 'store' | 'uploadDir'>;
+  /** The app's year, whose server events the lists carry: the app settings' by default. */
+  calendarYear?: CalendarYearSetting;
 }
 
 // Snapshot readers: lists long enough to be read in pages are read by at most this many at once.
@@ -117,12 +121,14 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.removeContentTypeParser('text/plain');
   await app.register(errorAnswers, { failures });
 
+  const calendarYear = options.calendarYear ?? calendarYearSetting(undefined);
   const events = new EventStore(db, {
     recordsPerDevice: limits.recordsPerDevice,
     cache,
     readers,
     databaseBytes: limits.databaseBytes,
     log,
+    serverYear: () => shownYear(calendarYear, Date.now()),
   });
   // The six endpoints, in a scope of their own: CORS is theirs alone.
   await app.register(async (api) => {

@@ -12,6 +12,7 @@ describe('settingsFromEnv', () => {
       appDir: resolve('dist/app/browser'),
       corsOrigins: PHONE_ORIGINS,
       limits: DEFAULT_LIMITS,
+      calendarYear: 1397,
     });
   });
 
@@ -73,6 +74,13 @@ describe('settingsFromEnv', () => {
       read: (s: Settings) => s.editorOrigin,
       value: 'https://content.example.com',
     },
+    { env: { CALENDAR_YEAR: '1405' }, read: (s: Settings) => s.calendarYear, value: 1405 },
+    {
+      env: { CALENDAR_YEAR: ' current ' },
+      read: (s: Settings) => s.calendarYear,
+      value: 'current',
+    },
+    { env: { CALENDAR_YEAR: '' }, read: (s: Settings) => s.calendarYear, value: 1397 },
   ])('reads $env', ({ env, read, value }) => {
     expect(read(settingsFromEnv(env))).toEqual(value);
   });
@@ -96,6 +104,11 @@ describe('settingsFromEnv', () => {
       env: { EDITOR_ORIGIN: 'https://content.example.com/editor/' },
       message: 'EDITOR_ORIGIN holds "https://content.example.com/editor/"',
     },
+    {
+      env: { CALENDAR_YEAR: '1421' },
+      message: 'CALENDAR_YEAR must be a year from 1390 to 1420 or "current", not "1421"',
+    },
+    { env: { CALENDAR_YEAR: 'now' }, message: 'CALENDAR_YEAR must be' },
   ])('refuses $env', ({ env, message }) => {
     expect(() => settingsFromEnv(env)).toThrow(message);
   });

@@ -1,3 +1,5 @@
+import { calendarYearOf, calendarYearSetting } from '../../src/app/settings/calendar-year-setting';
+import type { CalendarYearSetting } from '../../src/pages/calendar/calendar-year';
 import { resolve } from 'node:path';
 import { defaultMaxConnections } from './http/connections';
 import { PHONE_ORIGINS } from './plugins/cors';
@@ -60,6 +62,8 @@ export interface Settings {
   readonly limits: Limits;
   /** The editor's origin as browsers see it, when it differs from the request's (a proxy). */
   readonly editorOrigin: string | undefined;
+  /** The app's year, as the app's build takes it: `CALENDAR_YEAR`, else the app settings'. */
+  readonly calendarYear: CalendarYearSetting;
 }
 
 type Env = Readonly<Record<string, string | undefined>>;
@@ -98,6 +102,16 @@ function editorOrigin(env: Env): string | undefined {
   return text;
 }
 
+function calendarYear(env: Env): CalendarYearSetting {
+  const text = env['CALENDAR_YEAR']?.trim();
+  if (text === undefined || text === '') return calendarYearSetting(undefined);
+  const year = calendarYearOf(text);
+  if (year === null) {
+    throw new Error(`CALENDAR_YEAR must be a year from 1390 to 1420 or "current", not "${text}"`);
+  }
+  return year;
+}
+
 /** The server's settings from the environment; a wrong value stops the start with its name. */
 export function settingsFromEnv(env: Env): Settings {
   return {
@@ -107,6 +121,7 @@ export function settingsFromEnv(env: Env): Settings {
     appDir: resolve(env['APP_DIR'] ?? 'dist/app/browser'),
     corsOrigins: origins(env),
     editorOrigin: editorOrigin(env),
+    calendarYear: calendarYear(env),
     limits: {
       ...DEFAULT_LIMITS,
       recordsPerDevice: whole(
