@@ -7,7 +7,7 @@ import { ensureFolder, StartupError } from './data/data-folder';
 import { Checkpointer } from './data/checkpointer';
 import { type Db, openDatabase, openReader } from './data/database';
 import { ContentStore } from './editor/content-store';
-import { type EditorOptions, editorRoutes } from './editor/routes';
+import { type EditorOptions, editorRoutes } from './editor/editor';
 import { clientErrorAnswer, frameworkErrorAnswer } from './http/errors';
 import { EventStore } from './data/events';
 import { FailureLog } from './http/failure-log';
