@@ -32,6 +32,7 @@ function startServer(dataDir) {
       PORT: '0',
       HOST: '127.0.0.1',
       DATA_DIR: dataDir,
+      LOG_LEVEL: process.env.LOG_LEVEL ?? 'warn',
       APP_DIR: join(process.cwd(), 'dist', 'app', 'browser'),
     },
     stdio: ['ignore', 'pipe', 'inherit'],

@@ -20,6 +20,7 @@ async function main(): Promise<void> {
     appDir,
     limits,
     corsOrigins: settings.corsOrigins,
+    logger: { level: settings.logLevel },
     editor: {
       origin: settings.editorOrigin,
       demoAccount: (password) => {

@@ -11,6 +11,7 @@ describe('settingsFromEnv', () => {
       dataDir: resolve('content-server/data'),
       appDir: resolve('dist/app/browser'),
       corsOrigins: PHONE_ORIGINS,
+      logLevel: 'info',
       limits: DEFAULT_LIMITS,
     });
   });
@@ -73,6 +74,8 @@ describe('settingsFromEnv', () => {
       read: (s: Settings) => s.editorOrigin,
       value: 'https://content.example.com',
     },
+    { env: { LOG_LEVEL: 'silent' }, read: (s: Settings) => s.logLevel, value: 'silent' },
+    { env: { LOG_LEVEL: ' warn ' }, read: (s: Settings) => s.logLevel, value: 'warn' },
   ])('reads $env', ({ env, read, value }) => {
     expect(read(settingsFromEnv(env))).toEqual(value);
   });
@@ -96,6 +99,7 @@ describe('settingsFromEnv', () => {
       env: { EDITOR_ORIGIN: 'https://content.example.com/editor/' },
       message: 'EDITOR_ORIGIN holds "https://content.example.com/editor/"',
     },
+    { env: { LOG_LEVEL: 'verbose' }, message: 'LOG_LEVEL must be one of fatal, error' },
   ])('refuses $env', ({ env, message }) => {
     expect(() => settingsFromEnv(env)).toThrow(message);
   });

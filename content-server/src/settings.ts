@@ -1,5 +1,6 @@
 import { resolve } from 'node:path';
 import { defaultMaxConnections } from './http/connections';
+import { LOG_LEVELS, type LogLevel } from './http/logger';
 import { PHONE_ORIGINS } from './plugins/cors';
 
 /** What one client may hold of the server, and how long it may take. */
@@ -60,6 +61,8 @@ export interface Settings {
   readonly limits: Limits;
   /** The editor's origin as browsers see it, when it differs from the request's (a proxy). */
   readonly editorOrigin: string | undefined;
+  /** The log's level: "info" a line per request, "warn" failures only, "silent" none. */
+  readonly logLevel: LogLevel;
 }
 
 type Env = Readonly<Record<string, string | undefined>>;
@@ -98,6 +101,16 @@ function editorOrigin(env: Env): string | undefined {
   return text;
 }
 
+function logLevel(env: Env): LogLevel {
+  const text = env['LOG_LEVEL']?.trim() ?? '';
+  if (text === '') return 'info';
+  const level = LOG_LEVELS.find((name) => name === text);
+  if (level === undefined) {
+    throw new Error(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}, not "${text}"`);
+  }
+  return level;
+}
+
 /** The server's settings from the environment; a wrong value stops the start with its name. */
 export function settingsFromEnv(env: Env): Settings {
   return {
@@ -107,6 +120,7 @@ export function settingsFromEnv(env: Env): Settings {
     appDir: resolve(env['APP_DIR'] ?? 'dist/app/browser'),
     corsOrigins: origins(env),
     editorOrigin: editorOrigin(env),
+    logLevel: logLevel(env),
     limits: {
       ...DEFAULT_LIMITS,
       recordsPerDevice: whole(

@@ -3,6 +3,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 import { MAX_TITLE } from '../../../src/protocol/records';
 import { statusOf } from '../http/errors';
+import { causeOf } from '../text/cause';
 import { sameText } from './accounts';
 import { cleanBody } from './sanitize';
 import type { Session } from './sessions';
@@ -180,7 +181,10 @@ export const editorForms = fp<FormOptions>(
         return;
       }
       const status = statusOf(failure);
-      if (status >= 500) request.log.error(failure);
+      if (status >= 500) {
+        const what = `${request.method} ${request.routeOptions.url ?? 'an unknown path'}`;
+        request.log.error({ err: failure }, `${what} failed: ${causeOf(failure)}`);
+      }
       const text =
         status === 413
           ? FORM_TEXTS.tooLarge
