@@ -21,6 +21,7 @@ async function main(): Promise<void> {
     limits,
     corsOrigins: settings.corsOrigins,
     logger: { level: settings.logLevel },
+    trustProxy: settings.trustProxy,
     editor: {
       origin: settings.editorOrigin,
       demoAccount: (password) => {

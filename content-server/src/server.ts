@@ -23,7 +23,7 @@ import { contentRoutes } from './routes/content';
 import { eventRoutes } from './routes/events';
 import { fileRoutes } from './routes/files';
 import { seedDatabase, UPLOAD_FOLDERS, writeSeedFiles } from './seed/seed';
-import { DEFAULT_LIMITS, type Limits } from './settings';
+import { DEFAULT_LIMITS, type Limits, type TrustProxy } from './settings';
 
 export interface ServerOptions {
   /** Folder of the database file and the uploaded pictures and files; created when missing. */
@@ -33,6 +33,8 @@ export interface ServerOptions {
   limits?: Partial<Limits>;
   /** Origins whose pages may call the API across origins: the phone builds' by default. */
   corsOrigins?: readonly string[];
+  /** Whose X-Forwarded-For gives the client's address (logins, limits): nobody's by default. */
+  trustProxy?: TrustProxy;
   /** The log (pino): silent unless given; `npm start` writes a line per request. */
   logger?: LogOptions;
   /** Where the lines of the server's own failures go: the log (above) by default. */
@@ -80,6 +82,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const app = Fastify({
     logger: loggerOptions(options.logger),
     logController: new RequestLines(),
+    trustProxy:
+      typeof options.trustProxy === 'object'
+        ? [...options.trustProxy]
+        : (options.trustProxy ?? false),
     bodyLimit: limits.bodyBytes,
     // The large-picture addresses hold two slashes after the origin ("//upload/Page/top/...").
     routerOptions: { ignoreDuplicateSlashes: true, maxParamLength: 300 },

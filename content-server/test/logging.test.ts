@@ -57,7 +57,9 @@ describe('the log', () => {
     await client.logIn('staff', wrong);
     await client.logIn();
     const token = client.cookie.split('=')[1] ?? '';
+    const device = client.device.split('=')[1] ?? '';
     expect(token.length).toBeGreaterThan(20);
+    expect(device.length).toBeGreaterThan(20);
     expect(client.csrf.length).toBeGreaterThan(20);
     await client.get('/editor/list/news');
     // A form token of another session, and one sent as a query by a broken form.
@@ -78,7 +80,8 @@ describe('the log', () => {
     await client.write('/editor/logout');
 
     const all = text.join('');
-    for (const secret of [PASSWORD, wrong, token, client.csrf, 'stale-token', 'editor_session=']) {
+    const secrets = [PASSWORD, wrong, token, device, client.csrf, 'stale-token', 'editor_session='];
+    for (const secret of secrets) {
       expect(all).not.toContain(secret);
     }
     expect(completed(lines()).map((line) => line.res?.statusCode)).toEqual([

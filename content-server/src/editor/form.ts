@@ -43,8 +43,11 @@ const DONE: Readonly<Record<string, string>> = {
   moved: 'جابه‌جا شد.',
   hidden: 'پنهان شد؛ برنامه آن را نشان نمی‌دهد.',
   shown: 'دوباره در برنامه دیده می‌شود.',
+  password: 'گذرواژه تغییر کرد؛ نشست‌های دیگر شما بسته شدند.',
+  sessions: 'نشست‌های دیگر شما بسته شدند.',
 };
-export type Done = 'saved' | 'deleted' | 'restored' | 'moved' | 'hidden' | 'shown';
+export type Done =
+  'saved' | 'deleted' | 'restored' | 'moved' | 'hidden' | 'shown' | 'password' | 'sessions';
 
 export const MAX_BODY = 200_000;
 
@@ -76,9 +79,12 @@ export class Refusal extends Error {
   }
 }
 
-/** A refused form, shown again with what was typed and why, with status 400. */
+/** A refused form, shown again with what was typed and why, with its refusal's status. */
 export class FormAgain extends Error {
-  constructor(readonly page: string) {
+  constructor(
+    readonly page: string,
+    readonly status = 400,
+  ) {
     super('form refused');
   }
 }
@@ -170,7 +176,7 @@ export const editorForms = fp<FormOptions>(
 
     app.setErrorHandler((failure, request, reply) => {
       if (failure instanceof FormAgain) {
-        reply.editorPage(400, failure.page);
+        reply.editorPage(failure.status, failure.page);
         return;
       }
       if (failure instanceof Refusal) {
@@ -255,7 +261,9 @@ export async function orFormAgain<T>(
   try {
     return await work();
   } catch (failure) {
-    if (failure instanceof Refusal) throw new FormAgain(again(error(failure.persian)));
+    if (failure instanceof Refusal) {
+      throw new FormAgain(again(error(failure.persian)), failure.status);
+    }
     throw failure;
   }
 }
