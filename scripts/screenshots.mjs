@@ -374,14 +374,14 @@ SHOTS.push(
     },
   ],
   [
-    '34-editor-script-refused',
+    '34-editor-script-removed',
     noMap,
     async (p) => {
       await editor(p, 'list/news/new');
       await p.getByLabel('عنوان', { exact: true }).fill('خبر تازه');
       await p.getByLabel('متن', { exact: true }).fill('<p>سلام</p><script>alert(1)</script>');
       await p.getByRole('button', { name: 'ذخیره' }).click();
-      await p.getByRole('alert').waitFor();
+      await p.getByRole('status').waitFor();
     },
   ],
   ['35-editor-products', noMap, (p) => editor(p, 'products')],

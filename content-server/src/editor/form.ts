@@ -5,7 +5,8 @@ import { MAX_TITLE } from '../../../src/protocol/records';
 import { statusOf } from '../http/errors';
 import { causeOf } from '../text/cause';
 import { sameText } from './accounts';
-import { cleanBody } from './sanitize';
+import { kindsIn, type Removed, removedText } from './removed';
+import { type CleanBody, cleanBody } from './sanitize';
 import type { Session } from './sessions';
 import { cleanLine, lengthOf, wellFormed } from './text';
 import {
@@ -31,8 +32,6 @@ export const FORM_TEXTS = {
   badForm: 'این درخواست فرم درستی ندارد؛ چیزی تغییر نکرد.',
   failed: 'کار انجام نشد؛ چیزی تغییر نکرد. دوباره بکوشید.',
   longBody: 'متن بیش از اندازه بلند است.',
-  script: (found: readonly string[]) =>
-    `متن چیزی دارد که اجرا می‌شود و پذیرفته نیست (${found.join('، ')})؛ آن را بردارید. چیزی ذخیره نشد.`,
 };
 
 /** The notices that a redirect after a write names by a word of its query ("?done=saved"). */
@@ -99,8 +98,8 @@ declare module 'fastify' {
   }
   interface FastifyReply {
     editorPage(status: number, page: string): FastifyReply;
-    /** To the page after a write, which tells what was done. */
-    editorDone(path: string, what: Done): FastifyReply;
+    /** To the page after a write, which tells what was done and what cleaning took out. */
+    editorDone(path: string, what: Done, removed?: readonly Removed[]): FastifyReply;
   }
 }
 
@@ -170,9 +169,13 @@ export const editorForms = fp<FormOptions>(
     app.decorateReply('editorPage', function (this: FastifyReply, status: number, page: string) {
       return this.code(status).type('text/html; charset=utf-8').send(page);
     });
-    app.decorateReply('editorDone', function (this: FastifyReply, path: string, what: Done) {
-      return this.redirect(`${path}?done=${what}`, 303);
-    });
+    app.decorateReply(
+      'editorDone',
+      function (this: FastifyReply, path: string, what: Done, removed: readonly Removed[] = []) {
+        const more = removed.length === 0 ? '' : `&removed=${removed.join(',')}`;
+        return this.redirect(`${path}?done=${what}${more}`, 303);
+      },
+    );
 
     app.setErrorHandler((failure, request, reply) => {
       if (failure instanceof FormAgain) {
@@ -208,9 +211,15 @@ export const editorForms = fp<FormOptions>(
 
 /** The notice of the page a write was redirected to, from its "done" word. */
 export function doneNotice(request: FastifyRequest): Notice | undefined {
-  const what = (request.query as Record<string, unknown>)['done'];
+  const query = request.query as Record<string, unknown>;
+  const what = query['done'];
   const text = typeof what === 'string' ? DONE[what] : undefined;
-  return text === undefined ? undefined : { kind: 'done', text };
+  if (text === undefined) return undefined;
+  const removed = typeof query['removed'] === 'string' ? kindsIn(query['removed']) : [];
+  return {
+    kind: 'done',
+    text: removed.length === 0 ? text : `${text} ${removedText(removed, 'save')}`,
+  };
 }
 
 /** A row's id from the address; anything but a whole number is no page there. */
@@ -228,12 +237,10 @@ export function titleOf(form: Form): string {
   return text;
 }
 
-/** A body (HTML) as it is kept, cleaned; refused when too long or holding what runs. */
-export function bodyOf(typed: string): string {
+/** A body (HTML) as it is kept, cleaned, with what cleaning took out; refused when too long. */
+export function bodyOf(typed: string): CleanBody {
   if (typed.length > MAX_BODY) throw new Refusal(400, FORM_TEXTS.longBody);
-  const body = cleanBody(typed);
-  if (!body.ok) throw new Refusal(400, FORM_TEXTS.script(body.found));
-  return body.html;
+  return cleanBody(typed);
 }
 
 /** A caption as it is kept (it may be empty); refused when too long. */

@@ -31,8 +31,8 @@ export const fileRoutes: FastifyPluginAsync<FileOptions> = async (app, { store, 
       if (failure instanceof UploadRefused) throw new Refusal(400, failure.persian);
       throw failure;
     }
-    store.addFile(who, page, { title, description, name });
-    reply.editorDone(pagePath(page), 'saved');
+    store.addFile(who, page, { title, description: description.html, name });
+    reply.editorDone(pagePath(page), 'saved', description.removed);
   });
 
   const fileOf = (page: PageRow, value: string) => {

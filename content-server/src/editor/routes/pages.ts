@@ -13,6 +13,7 @@ import {
   storedPicture,
   titleOf,
 } from '../form';
+import { inOrder, type Removed } from '../removed';
 import type { PictureFolder } from '../uploads';
 import { BASE, listView, pageView } from '../views';
 
@@ -43,16 +44,22 @@ export const pageRoutes: FastifyPluginAsync<PageOptions> = async (app, { store, 
     pics: store.pics(page.PageID),
   });
 
-  /** The typed page, checked. */
-  const pageInput = async (list: ListDef, form: Form): Promise<PageInput> => {
+  /** The typed page, checked, and what cleaning took out of its texts. */
+  const pageInput = async (
+    list: ListDef,
+    form: Form,
+  ): Promise<{ input: PageInput; removed: Removed[] }> => {
     const title = titleOf(form);
     const body = bodyOf(form.fields.get('body') ?? '');
     const short = bodyOf(form.fields.get('short') ?? '');
     return {
-      title,
-      body,
-      short: list.files ? undefined : short,
-      picture: await storedPicture(uploadDir, form, 'picture', PAGE_FOLDERS),
+      input: {
+        title,
+        body: body.html,
+        short: list.files ? undefined : short.html,
+        picture: await storedPicture(uploadDir, form, 'picture', PAGE_FOLDERS),
+      },
+      removed: inOrder([...body.removed, ...(list.files ? [] : short.removed)]),
     };
   };
 
@@ -81,12 +88,12 @@ export const pageRoutes: FastifyPluginAsync<PageOptions> = async (app, { store, 
   app.post<{ Params: { key: string } }>('/list/:key/new', async (request, reply) => {
     const list = listOr404(request.params.key);
     const { form, session, who } = await request.staffForm();
-    const input = await orFormAgain(
+    const { input, removed } = await orFormAgain(
       () => pageInput(list, form),
       (message) => pageView(session, list, null, typed(form), { files: [], pics: [] }, message),
     );
     const pageId = store.addPage(who, list, input);
-    reply.editorDone(`${BASE}/page/${pageId}`, 'saved');
+    reply.editorDone(`${BASE}/page/${pageId}`, 'saved', removed);
   });
 
   app.get<{ Params: { id: string } }>('/page/:id', async (request, reply) => {
@@ -107,12 +114,12 @@ export const pageRoutes: FastifyPluginAsync<PageOptions> = async (app, { store, 
   app.post<{ Params: { id: string } }>('/page/:id', async (request, reply) => {
     const { page, list } = pageOr404(request.params.id);
     const { form, session, who } = await request.staffForm();
-    const input = await orFormAgain(
+    const { input, removed } = await orFormAgain(
       () => pageInput(list, form),
       (message) => pageView(session, list, page, typed(form), parts(page), message),
     );
     store.updatePage(who, list, page.PageID, input);
-    reply.editorDone(`${BASE}/page/${page.PageID}`, 'saved');
+    reply.editorDone(`${BASE}/page/${page.PageID}`, 'saved', removed);
   });
 
   const pageAction = (name: string, act: (who: string, list: ListDef, page: PageRow) => Done) =>
