@@ -21,6 +21,8 @@ async function main(): Promise<void> {
     limits,
     corsOrigins: settings.corsOrigins,
     calendarYear: settings.calendarYear,
+    logger: { level: settings.logLevel },
+    trustProxy: settings.trustProxy,
     editor: {
       origin: settings.editorOrigin,
       demoAccount: (password) => {
