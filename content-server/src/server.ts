@@ -152,7 +152,14 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   await app.register(fileRoutes, { uploadDir, folders: UPLOAD_FOLDERS });
   const edited = () => (cache.clear(), events.readServerEvents());
   const store = new ContentStore(db, edited);
-  await app.register(editorRoutes, { ...options.editor, db, store, uploadDir, prefix: '/editor' });
+  await app.register(editorRoutes, {
+    ...options.editor,
+    appYear: () => shownYear(calendarYear, Date.now()),
+    db,
+    store,
+    uploadDir,
+    prefix: '/editor',
+  });
   if (options.appDir !== undefined) await app.register(appRoutes, { appDir: options.appDir });
   return app;
 }

@@ -401,6 +401,51 @@ describe('holidays', () => {
     }
   });
 
+  it('shows one year at a time, the app’s first, and warns of the others', async () => {
+    const page = await client.get('/editor/holidays');
+    expect(page.text).toContain('تقویم ۱۳۹۷');
+    expect(page.text).toContain('رحلت حضرت امام خمینی');
+    expect(page.text).not.toContain('۱۴۰۵/۱/۲۵');
+    expect(page.text).not.toContain('دیده نمی‌شوند');
+    // Every seeded year is a link away.
+    for (const year of ['1398', '1405', '1406']) {
+      expect(page.text).toContain(`href="/editor/holidays?year=${year}"`);
+    }
+    const other = await client.get('/editor/holidays?year=1405');
+    expect(other.text).toContain('تقویم ۱۴۰۵');
+    expect(other.text).toContain('۱۴۰۵/۱/۲۵');
+    expect(other.text).not.toContain('۱۳۹۷/۳/۱۴');
+    expect(other.text).toContain(
+      'برنامه تقویم سال ۱۳۹۷ را نشان می‌دهد؛ رویدادهای سال ۱۴۰۵ در آن دیده نمی‌شوند.',
+    );
+    expect(other.text).toContain('href="/editor/holidays/new?year=1405"');
+    const form = await client.get('/editor/holidays/new?year=1405');
+    expect(form.text).toContain('value="1405/"');
+    expect(form.text).toContain('رویدادهای سال ۱۴۰۵ در آن دیده نمی‌شوند');
+    expect((await client.get('/editor/holidays/new')).text).not.toContain('دیده نمی‌شوند');
+  });
+
+  it('saves a date of another year, and goes back to that year, which warns', async () => {
+    const answer = await client.write('/editor/holidays/new', {
+      title: 'تعطیلی تابستانی شرکت',
+      date: '۱۴۰۵/۵/۱',
+      holiday: '1',
+    });
+    expect(answer.status).toBe(303);
+    expect(answer.headers['location']).toBe('/editor/holidays?year=1405&done=saved');
+    const page = await client.get('/editor/holidays?year=1405&done=saved');
+    expect(page.text).toContain('تعطیلی تابستانی شرکت');
+    expect(page.text).toContain('رویدادهای سال ۱۴۰۵ در آن دیده نمی‌شوند');
+    // The app's list, of 1397, does not carry it.
+    expect((await events(null)).some((e) => e.EventTitle === 'تعطیلی تابستانی شرکت')).toBe(false);
+  });
+
+  it.each(['abc', '99999', '0000'])('takes no year from %j, showing the app’s', async (year) => {
+    const page = await client.get(`/editor/holidays?year=${year}`);
+    expect(page.status).toBe(200);
+    expect(page.text).toContain('تقویم ۱۳۹۷');
+  });
+
   it.each(['1397/13/1', '1397/12/30', 'فردا', '1397/1/1 10:00'])(
     'refuse the date %s, and nothing changes',
     async (date) => {

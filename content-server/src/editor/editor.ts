@@ -34,6 +34,8 @@ export interface EditorOptions {
   readonly loginWindowMs?: number;
   /** Called once, on the first start of a data folder, with the demo account's password. */
   readonly demoAccount?: (password: string) => void;
+  /** The year the app shows now: the calendar page opens on it and warns of others. */
+  readonly appYear?: () => number;
 }
 
 const FONT = (() => {
@@ -92,7 +94,7 @@ export const editorRoutes: FastifyPluginAsync<EditorOptions> = async (app, optio
     await staff.register(pageRoutes, { store, uploadDir });
     await staff.register(fileRoutes, { store, uploadDir });
     await staff.register(productRoutes, { store, uploadDir });
-    await staff.register(calendarRoutes, { store });
+    await staff.register(calendarRoutes, { store, appYear: options.appYear ?? (() => 1397) });
     await staff.register(trashRoutes, { store });
     await staff.register(logRoutes, { store });
   });

@@ -173,7 +173,8 @@ export const editorForms = fp<FormOptions>(
       'editorDone',
       function (this: FastifyReply, path: string, what: Done, removed: readonly Removed[] = []) {
         const more = removed.length === 0 ? '' : `&removed=${removed.join(',')}`;
-        return this.redirect(`${path}?done=${what}${more}`, 303);
+        const start = path.includes('?') ? '&' : '?';
+        return this.redirect(`${path}${start}done=${what}${more}`, 303);
       },
     );
 

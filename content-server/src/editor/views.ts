@@ -1,3 +1,4 @@
+import { asciiDigits } from '../text/jalali-date';
 import { persianDigits } from '../text/persian';
 import type { OpenSession, Session } from './sessions';
 import type {
@@ -365,18 +366,42 @@ export function categoryView(
   );
 }
 
+/** Which year the calendar page shows, beside the app's. */
+export interface YearShown {
+  readonly year: number;
+  readonly appYear: number;
+  /** The years with events, and the app's, for the links between them. */
+  readonly years: readonly number[];
+}
+
+/** The warning of a year, or a date's, that the app does not show. */
+const otherYear = (year: number, appYear: number) => {
+  const text = `برنامه تقویم سال ${persianDigits(appYear)} را نشان می‌دهد؛ رویدادهای سال ${persianDigits(year)} در آن دیده نمی‌شوند.`;
+  return html`<p class="notice warning">${text}</p>`;
+};
+
 export function eventsView(
   session: Session,
   events: readonly EventRow[],
+  { year, appYear, years }: YearShown,
   message?: Notice,
 ): string {
   return layout(
-    'تقویم',
+    `تقویم ${persianDigits(year)}`,
     session,
-    html`<p><a class="button" href="${BASE}/holidays/new">افزودن</a></p>
+    html`<nav class="years" aria-label="سال‌ها">
+        ${years.map((other) =>
+          other === year
+            ? html`<strong aria-current="page">${persianDigits(other)}</strong>`
+            : html`<a href="${BASE}/holidays?year=${other}">${persianDigits(other)}</a>`,
+        )}
+      </nav>
+      ${year === appYear ? '' : otherYear(year, appYear)}
+      <p><a class="button" href="${BASE}/holidays/new?year=${year}">افزودن</a></p>
       <p class="hint">
         رویدادهای سال که برنامه در تقویم نشان می‌دهد؛ روزهای تعطیل قرمز دیده می‌شوند.
       </p>
+      ${events.length === 0 ? html`<p class="hint">این سال رویدادی ندارد.</p>` : ''}
       <ol class="rows">
         ${events.map(
           (event) =>
@@ -404,13 +429,21 @@ export function eventView(
   session: Session,
   event: EventRow | null,
   form: EventForm,
+  appYear: number,
   message?: Notice,
 ): string {
   const target = event === null ? `${BASE}/holidays/new` : `${BASE}/holidays/${event.EventID}`;
+  // The year typed, also before the rest of the date is.
+  const year = Number(/^(\d{1,4})\//.exec(asciiDigits(form.date))?.[1] ?? NaN);
   return layout(
     event === null ? 'تقویم: افزودن' : `تقویم: ${event.EventTitle}`,
     session,
-    html`<p><a href="${BASE}/holidays">بازگشت به تقویم</a></p>
+    html`<p>
+        <a href="${BASE}/holidays?year=${Number.isInteger(year) ? year : appYear}"
+          >بازگشت به تقویم</a
+        >
+      </p>
+      ${Number.isInteger(year) && year !== appYear ? otherYear(year, appYear) : ''}
       <form method="post" action="${target}" enctype="multipart/form-data" class="card">
         <input type="hidden" name="csrf" value="${session.csrf}" />
         <label>عنوان <input name="title" value="${form.title}" required maxlength="200" /></label>
