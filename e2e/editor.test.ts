@@ -137,33 +137,36 @@ test('a wrong password is refused and opens no session', async ({ page, context 
   await expect(page).toHaveURL(editor('login'));
 });
 
-test('a script in a body and an upload that is no picture are refused, and nothing changes', async ({
+test('a script in a body is taken out on save and the page says so; an upload that is no picture is refused', async ({
   page,
   request,
 }) => {
-  const before = await newsTitles(request);
   await logIn(page);
   await page.goto(editor('list/news/new'));
   await page.getByLabel('عنوان', { exact: true }).fill('خبری با اسکریپت');
   await page.getByLabel('متن', { exact: true }).fill('<p>سلام</p><script>alert(1)</script>');
-  await page.getByRole('button', { name: 'ذخیره' }).click();
-  await expect(page.getByRole('alert')).toContainText('اجرا می‌شود و پذیرفته نیست (<script>)');
-  // The form comes back with what was typed, to be mended.
-  await expect(page.getByLabel('متن', { exact: true })).toHaveValue(
-    '<p>سلام</p><script>alert(1)</script>',
-  );
-
-  await page.getByLabel('متن', { exact: true }).fill('<p>سلام</p>');
   await page.getByLabel('تصویر', { exact: true }).setInputFiles({
     name: 'photo.png',
     mimeType: 'image/png',
     buffer: Buffer.from('<html><script>alert(1)</script></html>'),
   });
+  const before = await newsTitles(request);
   await page.getByRole('button', { name: 'ذخیره' }).click();
   await expect(page.getByRole('alert')).toHaveText(
     'این پرونده تصویر نیست؛ یک تصویر JPEG، PNG یا WebP بفرستید.',
   );
+  // The form comes back with what was typed, to be mended.
+  await expect(page.getByLabel('متن', { exact: true })).toHaveValue(
+    '<p>سلام</p><script>alert(1)</script>',
+  );
   expect(await newsTitles(request)).toEqual(before);
+
+  await page.getByRole('button', { name: 'ذخیره' }).click();
+  await expect(page.getByRole('status')).toHaveText(
+    'ذخیره شد. از متن برداشته شد: اسکریپت‌ها. باقی آن ذخیره شد.',
+  );
+  await expect(page.getByLabel('متن', { exact: true })).toHaveValue('<p>سلام</p>');
+  expect(await newsTitles(request)).toEqual(['خبری با اسکریپت', ...before]);
 });
 
 test('a write from another origin is refused, and nothing changes', async ({ page, request }) => {

@@ -410,6 +410,36 @@ test('the date field takes 10 typed characters and the picker sets the time', as
   );
 });
 
+test('a date that is no day of the shown year is refused on the screen, before any post', async ({
+  page,
+}) => {
+  const fake = new FakeEventServer([]);
+  const posts = await fake.install(page);
+  await startWithStore(page, { uuid: DEVICE, events: [] });
+  const cal = await calendarOn(page, 6);
+  const screen = await openEntry(page, cal, 'event');
+  await fill(screen.locator('ion-input[name="EventTitle"]'), 'meeting');
+  const error = screen.locator('.date-error');
+  await expect(error).toHaveCount(0);
+  // Another year, no real day, the thirtieth of a 29-day Esfand, an empty field, no date at all.
+  for (const typed of ['1398/1/1', '1397/13/40', '1397/12/30', '', '1397/1/1x', '13/97']) {
+    await fill(screen.locator('.date-input'), typed);
+    await screen.locator('.save-button').click();
+    await expect(error).toHaveText('تاریخ باید روزی از سال 1397 باشد');
+    await expect(error).toHaveCSS('color', 'rgb(200, 16, 46)');
+    await expect(page.locator('ion-toast')).toHaveCount(0);
+  }
+  expect(adminPosts(posts)).toEqual([]);
+  // The text follows the field; a day of the year in Persian digits is taken as typed.
+  await fill(screen.locator('.date-input'), '۱۳۹۷/۱۲/۲۹');
+  await expect(error).toHaveCount(0);
+  await screen.locator('.save-button').click();
+  await expect.poll(() => adminPosts(posts, 'admin/EventTb_post').length).toBe(1);
+  expect(JSON.parse(adminPosts(posts, 'admin/EventTb_post')[0].body).EventDateStr).toBe(
+    '۱۳۹۷/۱۲/۲۹ 09:00',
+  );
+});
+
 test('the buttons under the last month act on the selected day; cancelling posts nothing', async ({
   page,
 }) => {

@@ -14,7 +14,11 @@ const server = spawn('npx', ['tsx', 'content-server/src/main.ts'], {
     PORT: port,
     HOST: '127.0.0.1',
     DATA_DIR: dataDir,
+    // Failures only: a line per request would bury the tests' own output.
+    LOG_LEVEL: process.env.LOG_LEVEL ?? 'warn',
     APP_DIR: join(process.cwd(), 'dist', 'app', 'browser'),
+    // The demo's year, 1397; the tests of other years start servers of their own.
+    CALENDAR_YEAR: '',
   },
 });
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));

@@ -10,10 +10,31 @@ import { pathToFileURL } from 'node:url';
  */
 export const BUILD_ENV = { NG_BUILD_OPTIMIZE_CHUNKS: process.env.NG_BUILD_OPTIMIZE_CHUNKS ?? '1' };
 
+/**
+ * `CALENDAR_YEAR` of the environment (a year from 1390 to 1420, or "current"), handed to the
+ * build as a constant that the app takes over its settings file's `calendarYear`.
+ */
+export function calendarYearArgs(env) {
+  const text = env.CALENDAR_YEAR?.trim() ?? '';
+  if (text === '') return [];
+  const year = Number(text);
+  if (text !== 'current' && !(/^\d{4}$/.test(text) && year >= 1390 && year <= 1420)) {
+    throw new Error(`CALENDAR_YEAR must be a year from 1390 to 1420 or "current", not "${text}"`);
+  }
+  return ['--define', `CALENDAR_YEAR_OF_BUILD=${JSON.stringify(text)}`];
+}
+
 if (import.meta.url === pathToFileURL(process.argv[1]).href) {
+  let yearArgs;
+  try {
+    yearArgs = calendarYearArgs(process.env);
+  } catch (error) {
+    console.error(error.message);
+    process.exit(1);
+  }
   for (const [command, args] of [
     ['node', ['scripts/prepare-assets.mjs']],
-    ['npx', ['ng', 'build', '--progress=false', ...process.argv.slice(2)]],
+    ['npx', ['ng', 'build', '--progress=false', ...yearArgs, ...process.argv.slice(2)]],
   ]) {
     const child = spawnSync(command, args, {
       stdio: 'inherit',

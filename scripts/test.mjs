@@ -6,6 +6,9 @@ import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { findChromium } from './chromium.mjs';
 
+// The tests are the demo's, whose calendar is of 1397: a year set for `npm start` stays out.
+delete process.env.CALENDAR_YEAR;
+
 const results = join(process.cwd(), '.test-results');
 rmSync(results, { recursive: true, force: true });
 mkdirSync(results, { recursive: true });

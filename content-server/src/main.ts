@@ -20,6 +20,9 @@ async function main(): Promise<void> {
     appDir,
     limits,
     corsOrigins: settings.corsOrigins,
+    calendarYear: settings.calendarYear,
+    logger: { level: settings.logLevel },
+    trustProxy: settings.trustProxy,
     editor: {
       origin: settings.editorOrigin,
       demoAccount: (password) => {

@@ -1,4 +1,6 @@
 import { join, resolve } from 'node:path';
+import { calendarYearSetting } from '../../src/app/settings/calendar-year-setting';
+import { type CalendarYearSetting, shownYear } from '../../src/pages/calendar/calendar-year';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { AnswerCache } from './http/answer-cache';
 import { causeOf } from './text/cause';
@@ -7,10 +9,11 @@ import { ensureFolder, StartupError } from './data/data-folder';
 import { Checkpointer } from './data/checkpointer';
 import { type Db, openDatabase, openReader } from './data/database';
 import { ContentStore } from './editor/content-store';
-import { type EditorOptions, editorRoutes } from './editor/routes';
+import { type EditorOptions, editorRoutes } from './editor/editor';
 import { clientErrorAnswer, frameworkErrorAnswer } from './http/errors';
 import { EventStore } from './data/events';
 import { FailureLog } from './http/failure-log';
+import { type LogOptions, logLine, loggerOptions, RequestLines } from './http/logger';
 import { connectionCap } from './plugins/connection-cap';
 import { PHONE_ORIGINS, phoneCors } from './plugins/cors';
 import { errorAnswers } from './plugins/error-answers';
@@ -23,7 +26,7 @@ import { eventRoutes } from './routes/events';
 import { fileRoutes } from './routes/files';
 import { privacyRoutes } from './routes/privacy';
 import { seedDatabase, UPLOAD_FOLDERS, writeSeedFiles } from './seed/seed';
-import { DEFAULT_LIMITS, type Limits } from './settings';
+import { DEFAULT_LIMITS, type Limits, type TrustProxy } from './settings';
 
 export interface ServerOptions {
   /** Folder of the database file and the uploaded pictures and files; created when missing. */
@@ -33,10 +36,16 @@ export interface ServerOptions {
   limits?: Partial<Limits>;
   /** Origins whose pages may call the API across origins: the phone builds' by default. */
   corsOrigins?: readonly string[];
-  /** Where the lines of the server's own failures go: standard error by default. */
+  /** Whose X-Forwarded-For gives the client's address (logins, limits): nobody's by default. */
+  trustProxy?: TrustProxy;
+  /** The log (pino): silent unless given; `npm start` writes a line per request. */
+  logger?: LogOptions;
+  /** Where the lines of the server's own failures go: the log (above) by default. */
   log?: (line: string) => void;
   /** The content editor's settings (its pages are always there, at /editor/). */
   editor?: Omit<EditorOptions, 'db' | 'store' | 'uploadDir'>;
+  /** The app's year, whose server events the lists carry: the app settings' by default. */
+  calendarYear?: CalendarYearSetting;
 }
 
 // Snapshot readers: lists long enough to be read in pages are read by at most this many at once.
@@ -74,13 +83,14 @@ async function openData(
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const limits: Limits = { ...DEFAULT_LIMITS, ...options.limits };
   const { db, file, readers, uploadDir } = await openData(resolve(options.dataDir));
-  const log = options.log ?? ((line: string) => console.error(line));
-  const checkpointer = new Checkpointer(db, file, log);
   const headers = securityHeaders(options.appDir);
-  const failures = new FailureLog(options.log);
-  const cache = new AnswerCache(limits.answerCacheBytes);
-
   const app = Fastify({
+    logger: loggerOptions(options.logger),
+    logController: new RequestLines(),
+    trustProxy:
+      typeof options.trustProxy === 'object'
+        ? [...options.trustProxy]
+        : (options.trustProxy ?? false),
     bodyLimit: limits.bodyBytes,
     // The large-picture addresses hold two slashes after the origin ("//upload/Page/top/...").
     routerOptions: { ignoreDuplicateSlashes: true, maxParamLength: 300 },
@@ -101,6 +111,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     frameworkErrors: frameworkErrorAnswer(headers),
     clientErrorHandler: clientErrorAnswer(headers),
   });
+  const log = options.log ?? logLine(app.log, 'error');
+  const checkpointer = new Checkpointer(db, file, log);
+  const failures = new FailureLog(log);
+  const cache = new AnswerCache(limits.answerCacheBytes);
   app.addHook('onClose', async () => {
     failures.flush();
     cache.stop();
@@ -118,12 +132,14 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.removeContentTypeParser('text/plain');
   await app.register(errorAnswers, { failures });
 
+  const calendarYear = options.calendarYear ?? calendarYearSetting(undefined);
   const events = new EventStore(db, {
     recordsPerDevice: limits.recordsPerDevice,
     cache,
     readers,
     databaseBytes: limits.databaseBytes,
-    log,
+    log: options.log ?? logLine(app.log, 'warn'),
+    serverYear: () => shownYear(calendarYear, Date.now()),
   });
   // The six endpoints, in a scope of their own: CORS is theirs alone.
   await app.register(async (api) => {
@@ -138,7 +154,14 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   await app.register(privacyRoutes);
   const edited = () => (cache.clear(), events.readServerEvents());
   const store = new ContentStore(db, edited);
-  await app.register(editorRoutes, { ...options.editor, db, store, uploadDir, prefix: '/editor' });
+  await app.register(editorRoutes, {
+    ...options.editor,
+    appYear: () => shownYear(calendarYear, Date.now()),
+    db,
+    store,
+    uploadDir,
+    prefix: '/editor',
+  });
   if (options.appDir !== undefined) await app.register(appRoutes, { appDir: options.appDir });
   return app;
 }

@@ -11,7 +11,10 @@ describe('settingsFromEnv', () => {
       dataDir: resolve('content-server/data'),
       appDir: resolve('dist/app/browser'),
       corsOrigins: PHONE_ORIGINS,
+      logLevel: 'info',
+      trustProxy: false,
       limits: DEFAULT_LIMITS,
+      calendarYear: 1397,
     });
   });
 
@@ -73,6 +76,21 @@ describe('settingsFromEnv', () => {
       read: (s: Settings) => s.editorOrigin,
       value: 'https://content.example.com',
     },
+    { env: { CALENDAR_YEAR: '1405' }, read: (s: Settings) => s.calendarYear, value: 1405 },
+    {
+      env: { CALENDAR_YEAR: ' current ' },
+      read: (s: Settings) => s.calendarYear,
+      value: 'current',
+    },
+    { env: { CALENDAR_YEAR: '' }, read: (s: Settings) => s.calendarYear, value: 1397 },
+    { env: { LOG_LEVEL: 'silent' }, read: (s: Settings) => s.logLevel, value: 'silent' },
+    { env: { LOG_LEVEL: ' warn ' }, read: (s: Settings) => s.logLevel, value: 'warn' },
+    { env: { TRUST_PROXY: 'false' }, read: (s: Settings) => s.trustProxy, value: false },
+    {
+      env: { TRUST_PROXY: '10.0.0.1, 172.16.0.0/12,loopback,::1,fd00::/8' },
+      read: (s: Settings) => s.trustProxy,
+      value: ['10.0.0.1', '172.16.0.0/12', 'loopback', '::1', 'fd00::/8'],
+    },
   ])('reads $env', ({ env, read, value }) => {
     expect(read(settingsFromEnv(env))).toEqual(value);
   });
@@ -96,6 +114,16 @@ describe('settingsFromEnv', () => {
       env: { EDITOR_ORIGIN: 'https://content.example.com/editor/' },
       message: 'EDITOR_ORIGIN holds "https://content.example.com/editor/"',
     },
+    {
+      env: { CALENDAR_YEAR: '1421' },
+      message: 'CALENDAR_YEAR must be a year from 1390 to 1420 or "current", not "1421"',
+    },
+    { env: { CALENDAR_YEAR: 'now' }, message: 'CALENDAR_YEAR must be' },
+    { env: { LOG_LEVEL: 'verbose' }, message: 'LOG_LEVEL must be one of fatal, error' },
+    { env: { TRUST_PROXY: 'true' }, message: 'TRUST_PROXY holds "true"' },
+    { env: { TRUST_PROXY: '10.0.0.0/33' }, message: 'TRUST_PROXY holds "10.0.0.0/33"' },
+    { env: { TRUST_PROXY: 'proxy.example' }, message: 'TRUST_PROXY holds "proxy.example"' },
+    { env: { TRUST_PROXY: '1' }, message: 'TRUST_PROXY holds "1"' },
   ])('refuses $env', ({ env, message }) => {
     expect(() => settingsFromEnv(env)).toThrow(message);
   });

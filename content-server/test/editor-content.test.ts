@@ -2,7 +2,10 @@ import { existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Removed } from '../src/editor/removed';
 import { cleanBody } from '../src/editor/sanitize';
+
+const LINK = (text: string) => `<a rel="noopener noreferrer" target="_blank">${text}</a>`;
 import { EditorClient } from './editor-client';
 
 let client: EditorClient;
@@ -123,21 +126,74 @@ describe('catalogue files', () => {
 });
 
 describe('bodies', () => {
-  const runs: [string, string][] = [
-    ['a script', '<p>a</p><script>alert(1)</script>'],
-    ['an event attribute', '<img src="/upload/x.jpg" onerror="alert(1)">'],
-    ['a javascript: link', '<a href="javascript:alert(1)">x</a>'],
-    ['a javascript: link with a tab inside', '<a href="java\tscript:alert(1)">x</a>'],
-    ['an entity-encoded javascript: link', '<a href="&#106;avascript:alert(1)">x</a>'],
-    ['a frame', '<iframe src="https://elsewhere.example"></iframe>'],
-    ['a form', '<form action="https://elsewhere.example"><input name="a"></form>'],
-    ['a style sheet', '<style>body{display:none}</style>'],
-    ['an inline SVG', '<svg><a xlink:href="javascript:alert(1)">x</a></svg>'],
-    ['a data: picture', '<img src="data:image/svg+xml,<svg onload=alert(1)>">'],
+  const cleaned: [string, string, string, readonly Removed[]][] = [
+    ['a script', '<p>a</p><script>alert(1)</script>', '<p>a</p>', ['script']],
+    [
+      'an event attribute',
+      '<img src="/upload/x.jpg" onerror="alert(1)">',
+      '<img src="/upload/x.jpg" />',
+      ['handler'],
+    ],
+    ['a javascript: link', '<a href="javascript:alert(1)">x</a>', LINK('x'), ['address']],
+    [
+      'a javascript: link with a tab inside',
+      '<a href="java\tscript:alert(1)">x</a>',
+      LINK('x'),
+      ['address'],
+    ],
+    [
+      'an entity-encoded javascript: link',
+      '<a href="&#106;avascript:alert(1)">x</a>',
+      LINK('x'),
+      ['address'],
+    ],
+    [
+      'a frame',
+      '<p>a</p><iframe src="https://elsewhere.example">b</iframe>',
+      '<p>a</p>',
+      ['embed'],
+    ],
+    [
+      'a form, keeping its text',
+      '<form action="https://elsewhere.example">نام <input name="a"><button>بفرست</button></form>',
+      'نام بفرست',
+      ['form'],
+    ],
+    ['a style sheet', '<style>body{display:none}</style><p>a</p>', '<p>a</p>', ['style']],
+    ['styles', '<p style="color:red" class="MsoNormal">x</p>', '<p>x</p>', ['style']],
+    [
+      'an inline SVG',
+      '<svg><a xlink:href="javascript:alert(1)">x</a></svg>',
+      LINK('x'),
+      ['embed', 'address'],
+    ],
+    [
+      'a data: picture',
+      '<p>a</p><img src="data:image/svg+xml,<svg onload=alert(1)>">',
+      '<p>a</p>',
+      ['picture'],
+    ],
+    [
+      "a word processor's picture on the writer's disk",
+      '<p>a<img src="file:///C:/Users/x/image001.png" alt="z"></p>',
+      '<p>a</p>',
+      ['picture'],
+    ],
+    [
+      'a page of the web, all at once',
+      '<html><head><title>t</title><meta charset="utf-8"><link rel="stylesheet" href="/s.css"></head>' +
+        '<body onload="go()"><h2 style="color:red">سرخط</h2><p>متن <b onclick="x()">پررنگ</b></p>' +
+        '<script src="/a.js"></script></body></html>',
+      '<h2>سرخط</h2><p>متن <b>پررنگ</b></p>',
+      ['script', 'handler', 'style'],
+    ],
   ];
-  it.each(runs)('refuses %s', (_what, input) => {
-    expect(cleanBody(input).ok).toBe(false);
-  });
+  it.each(cleaned)(
+    'takes out %s and says so, keeping the rest',
+    (_what, input, output, removed) => {
+      expect(cleanBody(input)).toEqual({ html: output, removed });
+    },
+  );
 
   const kept: [string, string, string][] = [
     ['plain paragraphs', '<p>سلام</p><p>دنیا</p>', '<p>سلام</p><p>دنیا</p>'],
@@ -156,7 +212,6 @@ describe('bodies', () => {
       '<font color="red">قرمز</font><center>وسط</center>',
       'قرمزوسط',
     ],
-    ['styles, which are dropped', '<p style="color:red">x</p>', '<p>x</p>'],
     ['text that only looks like a tag', '<p>a &lt;script&gt; b</p>', '<p>a &lt;script&gt; b</p>'],
     ['an unclosed tag', '<p><b>پررنگ', '<p><b>پررنگ</b></p>'],
     [
@@ -164,20 +219,41 @@ describe('bodies', () => {
       '<p dir="ltr">a</p><p dir="x:y">b</p>',
       '<p dir="ltr">a</p><p>b</p>',
     ],
+    [
+      "the rich-text editor's own markup",
+      '<h2 dir="auto">سرخط</h2><ul dir="auto"><li dir="auto"><p dir="auto">یک</p></li></ul>' +
+        '<table dir="auto"><tbody dir="auto"><tr dir="auto"><th colspan="1" rowspan="1" dir="auto"><p dir="auto">الف</p></th></tr></tbody></table>',
+      '<h2 dir="auto">سرخط</h2><ul dir="auto"><li dir="auto"><p dir="auto">یک</p></li></ul>' +
+        '<table dir="auto"><tbody dir="auto"><tr dir="auto"><th colspan="1" rowspan="1" dir="auto"><p dir="auto">الف</p></th></tr></tbody></table>',
+    ],
   ];
-  it.each(kept)('keeps %s, cleaned', (_what, input, output) => {
-    expect(cleanBody(input)).toEqual({ ok: true, html: output });
+  it.each(kept)('keeps %s, with nothing to say', (_what, input, output) => {
+    expect(cleanBody(input)).toEqual({ html: output, removed: [] });
   });
 
-  it('refuses a script on save with the form as typed, and nothing changes', async () => {
-    const before = await appList(1, 'Page');
-    const body = '<p>سلام</p><script>alert(1)</script>';
+  it('saves a body with a script without it, and says what was taken out', async () => {
+    const body = '<p>سلام <b onclick="steal()">دوست</b></p><script>alert(1)</script>';
     const answer = await client.write('/editor/list/news/new', { title: 'با اسکریپت', body });
-    expect(answer.status).toBe(400);
-    expect(answer.text).toContain('اجرا می‌شود و پذیرفته نیست (&lt;script&gt;)');
-    expect(answer.text).toContain('&lt;p&gt;سلام&lt;/p&gt;&lt;script&gt;alert(1)&lt;/script&gt;');
-    expect(answer.text).not.toContain('<script>');
-    expect(await appList(1, 'Page')).toEqual(before);
+    expect(answer.status).toBe(303);
+    expect(answer.headers['location']).toMatch(/\?done=saved&removed=script,handler$/);
+    const [first] = await appList(1, 'Page');
+    expect(first?.PageTitle).toBe('با اسکریپت');
+    expect(first?.PagNDesc).toBe('<p>سلام <b>دوست</b></p>');
+    const shown = await client.get(String(answer.headers['location']));
+    expect(shown.text).toContain(
+      'ذخیره شد. از متن برداشته شد: اسکریپت‌ها، کد رویدادها (مانند onclick). باقی آن ذخیره شد.',
+    );
+  });
+
+  it('names only kinds it knows in the notice of a link', async () => {
+    const [first] = await appList(1, 'Page');
+    const shown = await client.get(
+      `/editor/page/${first?.PageID}?done=saved&removed=style,<b>x</b>,nothing`,
+    );
+    expect(shown.text).toContain(
+      'ذخیره شد. از متن برداشته شد: سبک‌ها و رنگ و قلم. باقی آن ذخیره شد.',
+    );
+    expect(shown.text).not.toContain('<b>x</b>');
   });
 });
 
@@ -323,6 +399,51 @@ describe('holidays', () => {
         yy: 1397,
       });
     }
+  });
+
+  it('shows one year at a time, the app’s first, and warns of the others', async () => {
+    const page = await client.get('/editor/holidays');
+    expect(page.text).toContain('تقویم ۱۳۹۷');
+    expect(page.text).toContain('رحلت حضرت امام خمینی');
+    expect(page.text).not.toContain('۱۴۰۵/۱/۲۵');
+    expect(page.text).not.toContain('دیده نمی‌شوند');
+    // Every seeded year is a link away.
+    for (const year of ['1398', '1405', '1406']) {
+      expect(page.text).toContain(`href="/editor/holidays?year=${year}"`);
+    }
+    const other = await client.get('/editor/holidays?year=1405');
+    expect(other.text).toContain('تقویم ۱۴۰۵');
+    expect(other.text).toContain('۱۴۰۵/۱/۲۵');
+    expect(other.text).not.toContain('۱۳۹۷/۳/۱۴');
+    expect(other.text).toContain(
+      'برنامه تقویم سال ۱۳۹۷ را نشان می‌دهد؛ رویدادهای سال ۱۴۰۵ در آن دیده نمی‌شوند.',
+    );
+    expect(other.text).toContain('href="/editor/holidays/new?year=1405"');
+    const form = await client.get('/editor/holidays/new?year=1405');
+    expect(form.text).toContain('value="1405/"');
+    expect(form.text).toContain('رویدادهای سال ۱۴۰۵ در آن دیده نمی‌شوند');
+    expect((await client.get('/editor/holidays/new')).text).not.toContain('دیده نمی‌شوند');
+  });
+
+  it('saves a date of another year, and goes back to that year, which warns', async () => {
+    const answer = await client.write('/editor/holidays/new', {
+      title: 'تعطیلی تابستانی شرکت',
+      date: '۱۴۰۵/۵/۱',
+      holiday: '1',
+    });
+    expect(answer.status).toBe(303);
+    expect(answer.headers['location']).toBe('/editor/holidays?year=1405&done=saved');
+    const page = await client.get('/editor/holidays?year=1405&done=saved');
+    expect(page.text).toContain('تعطیلی تابستانی شرکت');
+    expect(page.text).toContain('رویدادهای سال ۱۴۰۵ در آن دیده نمی‌شوند');
+    // The app's list, of 1397, does not carry it.
+    expect((await events(null)).some((e) => e.EventTitle === 'تعطیلی تابستانی شرکت')).toBe(false);
+  });
+
+  it.each(['abc', '99999', '0000'])('takes no year from %j, showing the app’s', async (year) => {
+    const page = await client.get(`/editor/holidays?year=${year}`);
+    expect(page.status).toBe(200);
+    expect(page.text).toContain('تقویم ۱۳۹۷');
   });
 
   it.each(['1397/13/1', '1397/12/30', 'فردا', '1397/1/1 10:00'])(

@@ -121,7 +121,7 @@ it('saves what an editor types as records the app can list, or refuses it and ke
       const shownBody = record['PagNDesc'];
       expect(typeof shownBody).toBe('string');
       // What was kept passes the check again unchanged, and holds nothing that runs.
-      expect(cleanBody(shownBody as string)).toEqual({ ok: true, html: shownBody });
+      expect(cleanBody(shownBody as string)).toEqual({ html: shownBody, removed: [] });
       expect(shownBody as string).not.toMatch(
         /<(script|style|iframe|svg)\b|\son[a-z]+=|\s(href|src)="[^"]*script:|\sdir="(?!rtl"|ltr"|auto")/i,
       );

@@ -1,14 +1,13 @@
-import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import { extname, join, normalize } from 'node:path';
 import type { Page } from '@playwright/test';
 import { PHONE_BUILD_FILE } from '../../src/platform/native-web-view';
+import { TEST_BUILD as BUILD, crossOriginBuild } from '../fixtures/test-build';
 import { readStore } from '../support';
 import { expect, startApp, test } from './phone';
 
 /** Where Capacitor's Android web view serves the app from; the demo server is elsewhere. */
 const APP_ORIGIN = 'https://localhost';
-const BUILD = join('dist', 'cross-origin', 'browser');
 const TYPES: Record<string, string> = {
   '.html': 'text/html',
   '.js': 'text/javascript',
@@ -22,17 +21,6 @@ const TYPES: Record<string, string> = {
   '.woff': 'font/woff',
   '.ttf': 'font/ttf',
 };
-
-/** The build whose server is named by the document's address, made again when the app was. */
-function crossOriginBuild(): void {
-  const index = join(BUILD, 'index.html');
-  const demo = join('dist', 'app', 'browser', 'index.html');
-  const fresh =
-    existsSync(index) && (!existsSync(demo) || statSync(index).mtimeMs >= statSync(demo).mtimeMs);
-  if (fresh) return;
-  const built = spawnSync('node', ['scripts/cross-origin-build.mjs'], { stdio: 'inherit' });
-  if (built.status !== 0) throw new Error('the cross-origin build failed');
-}
 
 /** The app's files at the phone's origin, as the web view's local server gives them. */
 async function serveAtAppOrigin(page: Page): Promise<void> {

@@ -296,6 +296,11 @@ export interface EventStoreOptions {
   readonly databaseBytes?: number;
   /** Changes kept for a list between two reads before it is read again instead (CHANGES_KEPT). */
   readonly changesKept?: number;
+  /**
+   * The year the app shows, whose server events the lists carry (the device's own records of
+   * every year stay in them); all years' when absent. Asked at every list: it may turn at Nowruz.
+   */
+  readonly serverYear?: () => number;
   readonly log?: (line: string) => void;
 }
 
@@ -305,6 +310,8 @@ export interface EventStoreOptions {
  */
 export class EventStore {
   private serverEvents: readonly ServerEvent[] = [];
+  /** The year of the server events read last. */
+  private year: number | undefined;
   /** The list of a device without records of its own. */
   private serverOnly = new ListWriter([]).finish();
   private readonly serverRows;
@@ -334,8 +341,8 @@ export class EventStore {
     private readonly options: EventStoreOptions,
     private readonly clock: () => number = Date.now,
   ) {
-    this.serverRows = db.prepare<[], EventRow>(
-      `SELECT ${RECORD} FROM EventTb WHERE EventType = 0 ${ORDER}`,
+    this.serverRows = db.prepare<[{ year: number | null }], EventRow>(
+      `SELECT ${RECORD} FROM EventTb WHERE EventType = 0 AND (@year IS NULL OR yy = @year) ${ORDER}`,
     );
     this.readServerEvents();
     const pageOf = (connection: Db): OwnPage =>
@@ -381,8 +388,9 @@ export class EventStore {
    * ones still held by answers under way are not handed out again.
    */
   readServerEvents(): void {
+    this.year = this.options.serverYear?.();
     this.serverEvents = this.serverRows
-      .all()
+      .all({ year: this.year ?? null })
       .map((row) => ({ day: dayOf(row), EventID: row.EventID, json: row.json }));
     this.serverOnly = new ListWriter(this.serverEvents).finish();
     this.building.clear();
@@ -391,6 +399,11 @@ export class EventStore {
 
   /** The server's events with the device's own records, in date order (server events first on a day). */
   async list(uuid: string | null): Promise<JsonAnswer> {
+    if (this.options.serverYear !== undefined && this.options.serverYear() !== this.year) {
+      // The year has turned: every list built holds the former year's server events.
+      this.options.cache.clear();
+      this.readServerEvents();
+    }
     if (uuid === null) return this.serverOnly;
     const key = cacheKey(uuid);
     const known =

@@ -1,4 +1,5 @@
 import sanitizeHtml from 'sanitize-html';
+import { inOrder, type Removed, removedAttribute, removedTag } from './removed';
 import { wellFormed } from './text';
 
 const DIRECTIONS = new Set(['rtl', 'ltr', 'auto']);
@@ -59,6 +60,23 @@ const ALLOWED: sanitizeHtml.IOptions = {
   allowedSchemesByTag: { img: ['http', 'https'] },
   allowProtocolRelative: false,
   disallowedTagsMode: 'discard',
+  // Elements whose content is no reader's text: code, style sheets, a page's head, frames' fallbacks.
+  nonTextTags: [
+    'script',
+    'style',
+    'textarea',
+    'option',
+    'noscript',
+    'template',
+    'title',
+    'head',
+    'iframe',
+    'noframes',
+    'object',
+    'xml',
+  ],
+  // A picture whose address was dropped would show nothing but a broken frame.
+  exclusiveFilter: (frame) => frame.tag === 'img' && (frame.attribs['src'] ?? '') === '',
   transformTags: {
     '*': (tagName, attribs) => {
       const kept = { ...attribs };
@@ -70,74 +88,35 @@ const ALLOWED: sanitizeHtml.IOptions = {
   },
 };
 
-/** Elements whose presence means the text was meant to run something or to take over the page. */
-const ACTIVE_TAGS = new Set([
-  'script',
-  'style',
-  'iframe',
-  'frame',
-  'frameset',
-  'object',
-  'embed',
-  'applet',
-  'form',
-  'input',
-  'button',
-  'select',
-  'textarea',
-  'base',
-  'meta',
-  'link',
-  'svg',
-  'math',
-  'template',
-  'noscript',
-  'portal',
-  'xml',
-]);
-const URL_ATTRIBUTES = new Set([
-  'href',
-  'src',
-  'action',
-  'formaction',
-  'xlink:href',
-  'srcset',
-  'data',
-]);
-const SAFE_URL = /^(?:https?:|mailto:|tel:|[^:]*$)/i;
-
-export type CleanBody =
-  | { readonly ok: true; readonly html: string }
-  | { readonly ok: false; readonly found: readonly string[] };
+export interface CleanBody {
+  /** The body as it is kept. */
+  readonly html: string;
+  /** What was taken out that the staff member should hear about, each kind once. */
+  readonly removed: readonly Removed[];
+}
 
 /**
- * A page body as it will be kept: refused when it holds anything that would run (a script, an
- * event attribute, a `javascript:` address, an embedded frame or form), so that the editor sees
- * it rather than have it vanish; otherwise cleaned to the allowlist above (unknown markup loses
- * its tags and keeps its text).
+ * A page body as it will be kept: cleaned to the allowlist above (unknown markup loses its tags
+ * and keeps its text), never refused. Scripts, event attributes, styles, frames, forms and
+ * addresses that run are taken out, and named in `removed` so that the page can say so.
  */
 export function cleanBody(input: string): CleanBody {
-  const found = new Set<string>();
+  const removed = new Set<Removed>();
   // A first pass that only looks: its output is thrown away, so it may let everything through.
   const noticed: sanitizeHtml.IOptions = {
     allowedTags: false,
     allowVulnerableTags: true,
     allowedAttributes: false,
     onOpenTag: (name, attributes) => {
-      const tag = name.toLowerCase();
-      if (ACTIVE_TAGS.has(tag)) found.add(`<${tag}>`);
+      const tag = removedTag(name);
+      if (tag !== undefined) removed.add(tag);
       for (const [attribute, value] of Object.entries(attributes)) {
-        const key = attribute.toLowerCase();
-        if (key.startsWith('on')) found.add(key);
-        // Browsers ignore white space and control characters inside a scheme.
-        const bare = value.replace(/[\s\p{Cc}]+/gu, '');
-        if (URL_ATTRIBUTES.has(key) && !SAFE_URL.test(bare)) {
-          found.add(`${bare.split(':', 1)[0]?.toLowerCase() ?? ''}:`);
-        }
+        const kind = removedAttribute(name, attribute, value);
+        if (kind !== undefined) removed.add(kind);
       }
     },
   };
-  sanitizeHtml(wellFormed(input), noticed);
-  if (found.size > 0) return { ok: false, found: [...found] };
-  return { ok: true, html: sanitizeHtml(wellFormed(input).normalize('NFC'), ALLOWED).trim() };
+  const text = wellFormed(input);
+  sanitizeHtml(text, noticed);
+  return { html: sanitizeHtml(text.normalize('NFC'), ALLOWED).trim(), removed: inOrder(removed) };
 }

@@ -1,5 +1,6 @@
+import { asciiDigits } from '../text/jalali-date';
 import { persianDigits } from '../text/persian';
-import type { Session } from './sessions';
+import type { OpenSession, Session } from './sessions';
 import type {
   AuditRow,
   CatRow,
@@ -60,7 +61,7 @@ export function layout(
             <a href="${BASE}/audit">گزارش تغییرات</a>
           </nav>
           <div class="who">
-            <span>${session.account.Name}</span>
+            <a href="${BASE}/account" title="حساب کاربری"><bdi>${session.account.Name}</bdi></a>
             <form
               method="post"
               action="${BASE}/logout"
@@ -365,18 +366,42 @@ export function categoryView(
   );
 }
 
+/** Which year the calendar page shows, beside the app's. */
+export interface YearShown {
+  readonly year: number;
+  readonly appYear: number;
+  /** The years with events, and the app's, for the links between them. */
+  readonly years: readonly number[];
+}
+
+/** The warning of a year, or a date's, that the app does not show. */
+const otherYear = (year: number, appYear: number) => {
+  const text = `برنامه تقویم سال ${persianDigits(appYear)} را نشان می‌دهد؛ رویدادهای سال ${persianDigits(year)} در آن دیده نمی‌شوند.`;
+  return html`<p class="notice warning">${text}</p>`;
+};
+
 export function eventsView(
   session: Session,
   events: readonly EventRow[],
+  { year, appYear, years }: YearShown,
   message?: Notice,
 ): string {
   return layout(
-    'تقویم',
+    `تقویم ${persianDigits(year)}`,
     session,
-    html`<p><a class="button" href="${BASE}/holidays/new">افزودن</a></p>
+    html`<nav class="years" aria-label="سال‌ها">
+        ${years.map((other) =>
+          other === year
+            ? html`<strong aria-current="page">${persianDigits(other)}</strong>`
+            : html`<a href="${BASE}/holidays?year=${other}">${persianDigits(other)}</a>`,
+        )}
+      </nav>
+      ${year === appYear ? '' : otherYear(year, appYear)}
+      <p><a class="button" href="${BASE}/holidays/new?year=${year}">افزودن</a></p>
       <p class="hint">
         رویدادهای سال که برنامه در تقویم نشان می‌دهد؛ روزهای تعطیل قرمز دیده می‌شوند.
       </p>
+      ${events.length === 0 ? html`<p class="hint">این سال رویدادی ندارد.</p>` : ''}
       <ol class="rows">
         ${events.map(
           (event) =>
@@ -404,13 +429,21 @@ export function eventView(
   session: Session,
   event: EventRow | null,
   form: EventForm,
+  appYear: number,
   message?: Notice,
 ): string {
   const target = event === null ? `${BASE}/holidays/new` : `${BASE}/holidays/${event.EventID}`;
+  // The year typed, also before the rest of the date is.
+  const year = Number(/^(\d{1,4})\//.exec(asciiDigits(form.date))?.[1] ?? NaN);
   return layout(
     event === null ? 'تقویم: افزودن' : `تقویم: ${event.EventTitle}`,
     session,
-    html`<p><a href="${BASE}/holidays">بازگشت به تقویم</a></p>
+    html`<p>
+        <a href="${BASE}/holidays?year=${Number.isInteger(year) ? year : appYear}"
+          >بازگشت به تقویم</a
+        >
+      </p>
+      ${Number.isInteger(year) && year !== appYear ? otherYear(year, appYear) : ''}
       <form method="post" action="${target}" enctype="multipart/form-data" class="card">
         <input type="hidden" name="csrf" value="${session.csrf}" />
         <label>عنوان <input name="title" value="${form.title}" required maxlength="200" /></label>
@@ -481,6 +514,17 @@ const ACTIONS: Readonly<Record<string, string>> = {
   'edit-event': 'ویرایش رویداد',
   'delete-event': 'حذف رویداد',
   login: 'ورود',
+  'login-failed': 'ورود ناموفق',
+  'password-failed': 'گذرواژه کنونی نادرست',
+  'lockout-account': 'قفل ورود حساب برای مرورگرهای ناشناخته',
+  'lockout-address': 'قفل ورود از یک نشانی',
+  'lockout-device': 'قفل ورود یک مرورگر',
+  logout: 'خروج',
+  'logout-others': 'خروج از نشست‌های دیگر',
+  password: 'تغییر گذرواژه',
+  'account-add': 'افزودن حساب از خط فرمان',
+  'account-remove': 'حذف حساب از خط فرمان',
+  'account-password': 'تغییر گذرواژه از خط فرمان',
 };
 
 export function auditView(session: Session, rows: readonly AuditRow[]): string {
@@ -508,6 +552,76 @@ export function auditView(session: Session, rows: readonly AuditRow[]): string {
         )}
       </tbody>
     </table>`,
+  );
+}
+
+export function accountView(
+  session: Session,
+  open: readonly OpenSession[],
+  message?: Notice,
+): string {
+  const others = open.filter((row) => !row.current).length;
+  return layout(
+    'حساب کاربری',
+    session,
+    html`<form
+        method="post"
+        action="${BASE}/account/password"
+        enctype="multipart/form-data"
+        class="card narrow"
+      >
+        <h2>تغییر گذرواژه</h2>
+        <input type="hidden" name="csrf" value="${session.csrf}" />
+        <input type="hidden" name="name" value="${session.account.Name}" autocomplete="username" />
+        <label
+          >گذرواژه کنونی
+          <input name="current" type="password" autocomplete="current-password" required
+        /></label>
+        <label
+          >گذرواژه تازه
+          <input
+            name="password"
+            type="password"
+            autocomplete="new-password"
+            minlength="12"
+            required
+            aria-describedby="password-hint"
+        /></label>
+        <p class="hint" id="password-hint">
+          دست‌کم ۱۲ نویسه؛ نه از گذرواژه‌های رایج. با تغییر آن، نشست‌های دیگر شما بسته می‌شوند.
+        </p>
+        <label
+          >تکرار گذرواژه تازه
+          <input name="again" type="password" autocomplete="new-password" minlength="12" required
+        /></label>
+        <button type="submit">تغییر گذرواژه</button>
+      </form>
+      <section class="card">
+        <h2>نشست‌های باز</h2>
+        <ol class="rows">
+          ${open.map(
+            (row) =>
+              html`<li class="row">
+                <span class="title">${dateText(row.createdAt)}</span>
+                <span class="meta"><bdi>${row.address}</bdi></span>
+                ${row.current ? html`<span class="tag">همین مرورگر</span>` : ''}
+              </li>`,
+          )}
+        </ol>
+        ${
+          others === 0
+            ? html`<p class="hint">نشست دیگری باز نیست.</p>`
+            : html`<form
+                method="post"
+                action="${BASE}/account/sessions"
+                enctype="multipart/form-data"
+              >
+                <input type="hidden" name="csrf" value="${session.csrf}" />
+                <button type="submit">خروج از ${persianDigits(others)} نشست دیگر</button>
+              </form>`
+        }
+      </section>`,
+    message,
   );
 }
 

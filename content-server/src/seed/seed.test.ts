@@ -7,6 +7,7 @@ import { PICTURE_SIZES, type PictureFolder } from '../data/picture-format';
 import { BANNER_HEIGHT, BANNER_WIDTH, bannerPictures } from './banners';
 import { seedCategories, type SeedPage } from './content';
 import { events1397 } from './events-1397';
+import { holidays1398To1406 } from './events-1398-1406';
 import { simplePdf } from './pdf';
 import { seedDatabase, writeSeedFiles } from './seed';
 import { tempDir } from '../../test/helpers';
@@ -45,7 +46,7 @@ const everyHtml = everyPage.flatMap((page) => [
 ]);
 
 describe('the demo texts', () => {
-  const texts = JSON.stringify({ seedCategories, events1397 });
+  const texts = JSON.stringify({ seedCategories, events1397, holidays1398To1406 });
 
   it('use the Persian yeh and kaf, never the Arabic ones', () => {
     expect(texts).not.toMatch(/[\u064a\u0643]/);
@@ -174,7 +175,7 @@ describe('seeding', () => {
     const first = count();
     seedDatabase(db, Date.now());
     expect(count()).toEqual(first);
-    expect(first?.events).toBe(events1397.length);
+    expect(first?.events).toBe(events1397.length + holidays1398To1406.length);
   });
 
   it('writes drawings and banners as WebP, and leaves an existing file alone', async () => {

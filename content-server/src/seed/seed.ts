@@ -14,6 +14,7 @@ import {
   type SeedPage,
 } from './content';
 import { events1397 } from './events-1397';
+import { holidays1398To1406 } from './events-1398-1406';
 import { simplePdf } from './pdf';
 import { pictureSvg, type Motif } from './pictures';
 
@@ -62,8 +63,38 @@ function drawing(folder: PictureFolder, motif: Motif, key: string): Promise<Buff
 const pageFiles = (page: SeedPage): readonly SeedFile[] =>
   page.mainFile === undefined ? (page.files ?? []) : [page.mainFile, ...(page.files ?? [])];
 
-/** Fills an empty database with the demo site and the events of 1397, all in one transaction. */
+/**
+ * Fills an empty database with the demo site and the events of 1397, all in one transaction, and
+ * adds the holidays of the later years, once, also to a database seeded before they were known.
+ */
 export function seedDatabase(db: Db, now: number): void {
+  seedDemo(db, now);
+  seedLaterYears(db, now);
+}
+
+const LATER_YEARS = 'holidays-1398-1406';
+
+function seedLaterYears(db: Db, now: number): void {
+  const done = db.prepare<[string], { n: number }>(
+    'SELECT COUNT(*) AS n FROM SeedTb WHERE Name = ?',
+  );
+  if ((done.get(LATER_YEARS)?.n ?? 0) > 0) return;
+  const insertEvent = db.prepare(
+    'INSERT INTO EventTb (uuid, EventType, EventTitle, EventNDesc, EventDateStr, EventHolyday, dd, MM, yy, CreatedAt) VALUES (NULL, 0, ?, NULL, ?, 1, ?, ?, ?, ?)',
+  );
+  const markDone = db.prepare('INSERT INTO SeedTb (Name, DoneAt) VALUES (?, ?)');
+  db.transaction(() => {
+    for (const event of holidays1398To1406) {
+      const dateText = `${event.year}/${event.month}/${event.day}`;
+      const date = parseEventDate(dateText);
+      if (date === null) throw new Error(`bad event date ${dateText}`);
+      insertEvent.run(event.title, dateText, date.dd, date.MM, date.yy, now);
+    }
+    markDone.run(LATER_YEARS, now);
+  })();
+}
+
+function seedDemo(db: Db, now: number): void {
   const done = db.prepare<[string], { n: number }>(
     'SELECT COUNT(*) AS n FROM SeedTb WHERE Name = ?',
   );

@@ -41,6 +41,11 @@ export interface Settings {
   readonly companyEmail: string;
   /** Decimal degrees, each written with six decimals. */
   readonly companyPosition: { readonly lat: string; readonly lng: string };
+  /**
+   * The Jalali year of the calendar, 1390 to 1420, or "current" for the year of today's date in
+   * Tehran. `CALENDAR_YEAR` in the environment of `npm run build` and `npm start` overrides it.
+   */
+  readonly calendarYear: number | 'current';
 }
 
 /**
@@ -74,4 +79,5 @@ export const AppSettings: Settings = {
   companyFax: '02188776656',
   companyEmail: 'info@sarmagostar-arya.example',
   companyPosition: { lat: '35.757400', lng: '51.409900' },
+  calendarYear: 1397,
 };

@@ -1,6 +1,6 @@
 import type { EventTb } from '../../server/event-tb';
 
-/** The Jalali year the calendar shows. */
+/** The Jalali year the calendar shows, 1390 to 1420. */
 export interface CalendarYear {
   year: number;
   months: CalendarMonth[];
@@ -60,8 +60,8 @@ export const monthNames: readonly string[] = [
   'اسفند',
 ];
 
-/** The year shown; 1397 is a common year, and its twelfth month has 29 days. */
+/** The demo's year; 1397 is a common year, and its twelfth month has 29 days. */
 export const SHOWN_YEAR = 1397;
 
-/** Month lengths of the shown year, fixed rather than asked of the arithmetic. */
+/** Month lengths of the demo's year. */
 export const monthLengths: readonly number[] = [31, 31, 31, 31, 31, 31, 30, 30, 30, 30, 30, 29];

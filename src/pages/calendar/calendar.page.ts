@@ -27,9 +27,10 @@ import { EventModalPage } from '../event-modal/event-modal.page';
 import { EventNoteModalPage } from '../event-note-modal/event-note-modal.page';
 import { HomePage } from '../home/home.page';
 import { type RefreshIndicator, refresh } from '../page-list/page-list';
+import { calendarYearSetting } from '../../app/settings/calendar-year-setting';
 import { CalendarEvents, identifierOf } from './calendar-events';
+import { shownYear, todayInTehran } from './calendar-year';
 import {
-  SHOWN_YEAR,
   dayofWeek,
   monthNames,
   type CalendarDay,
@@ -88,7 +89,11 @@ export class CalendarPage implements ViewWillEnter, ViewWillLeave {
    * shared with the panel, the grid's days and the notes screen; the list is replaced, not changed.
    */
   readonly eventlist = signal<EventTb[]>([]);
-  readonly year: CalendarYear = { year: SHOWN_YEAR, months: [] };
+  /** The build's choice of year; "current" turns at Nowruz, seen at the next start or pull. */
+  private readonly yearSetting = calendarYearSetting();
+  year: CalendarYear = { year: shownYear(this.yearSetting, Date.now()), months: [] };
+  /** The year in the title. */
+  protected readonly title = signal(this.year.year);
   readonly months = signal<CalendarMonth[]>([]);
   /** The selected day, which keeps its values when the grid is rebuilt; none until the first. */
   readonly currentdate = signal<CalendarDay | undefined>(undefined);
@@ -115,6 +120,8 @@ export class CalendarPage implements ViewWillEnter, ViewWillLeave {
   /** How many lists from the server this screen has shown, and whether it has appeared yet. */
   private listsShown = 0;
   private appeared = false;
+  /** Whether today's month has been brought into view. */
+  private todayShown = false;
 
   constructor() {
     const subscriptions = [
@@ -192,17 +199,47 @@ export class CalendarPage implements ViewWillEnter, ViewWillLeave {
 
   generateCal(): void {
     this.months.set(buildYear(this.eventlist(), this.year));
-    this.entryDays.set(daysWithOwnEntries(this.eventlist()));
+    this.entryDays.set(daysWithOwnEntries(this.eventlist(), this.year.year));
     this.markedCell.set(null);
     this.setcurdate();
   }
 
-  /** Selects day 1 of the first month once the new grid has been shown a moment. */
+  /**
+   * Selects today once the new grid has been shown a moment, when the year shown is Tehran's
+   * year; in any other year day 1 of the first month.
+   */
   setcurdate(): void {
     this.later(FIRST_DAY_DELAY_MS, () => {
-      const first = this.months()[0]?.days[0];
-      if (first) this.selectday(first);
+      const today = todayInTehran(Date.now());
+      const months = this.months();
+      const first = months[0]?.days[0];
+      const day =
+        first !== undefined && this.year.year === today.jy
+          ? months[today.jm - 1]?.days[today.jd - 1]
+          : first;
+      if (!day) return;
+      this.selectday(day);
+      // Today's month comes into view once; later selections leave the list where the user has it.
+      if (day !== first && !this.todayShown) {
+        this.todayShown = true;
+        const section = this.gridRoot().nativeElement.querySelector(
+          `[data-month="${String(day.monthindex)}"]`,
+        );
+        section?.scrollIntoView({ block: 'start' });
+      }
     });
+  }
+
+  /**
+   * Takes the year the setting names now: "current" may have turned since the screen was made.
+   * A grid already built is built again for the new year, from the events at hand.
+   */
+  private takeYear(): void {
+    const year = shownYear(this.yearSetting, Date.now());
+    if (year === this.year.year) return;
+    this.year = { year, months: [] };
+    this.title.set(year);
+    if (this.months()[0]?.days.length) this.generateCal();
   }
 
   /**
@@ -219,14 +256,22 @@ export class CalendarPage implements ViewWillEnter, ViewWillLeave {
   }
 
   dorefresh(refresher: RefreshIndicator): void {
-    refresh(this.guard, this.later, refresher, () => this.loadevents());
+    refresh(this.guard, this.later, refresher, () => {
+      this.takeYear();
+      this.loadevents();
+    });
   }
 
   selectday(day: CalendarDay): void {
     if (day.dayofmonth === '') return;
     this.currentdate.set(day);
     this.dates.set(dayDates(day));
-    const shown = panelEventsOfDay(this.eventlist(), day.dayofmonth, day.monthindex);
+    const shown = panelEventsOfDay(
+      this.eventlist(),
+      day.dayofmonth,
+      day.monthindex,
+      this.year.year,
+    );
     for (const event of shown) {
       event.EventColor = event.EventHolyday === true ? 'danger' : 'secondary';
     }
@@ -244,7 +289,7 @@ export class CalendarPage implements ViewWillEnter, ViewWillLeave {
       if (!success) return;
       const day = this.currentdate();
       if (day) this.selectday(day);
-      this.entryDays.set(daysWithOwnEntries(this.eventlist()));
+      this.entryDays.set(daysWithOwnEntries(this.eventlist(), this.year.year));
       this.cache.write(StoreKey.events, this.eventlist());
     });
   }
@@ -262,7 +307,11 @@ export class CalendarPage implements ViewWillEnter, ViewWillLeave {
       await this.uuidRead;
       const modal = await this.modals.create({
         component: EventModalPage,
-        componentProps: { uuid: this.uuid(), EventDate: this.currentday() },
+        componentProps: {
+          uuid: this.uuid(),
+          EventDate: this.currentday(),
+          shownYear: this.year.year,
+        },
       });
       await modal.present();
     });
@@ -273,10 +322,15 @@ export class CalendarPage implements ViewWillEnter, ViewWillLeave {
       const day = this.currentdate();
       if (day === undefined) return this.noDayAlert();
       await this.uuidRead;
-      const notes = notesOfDay(this.eventlist(), day.dayofmonth, day.monthindex);
+      const notes = notesOfDay(this.eventlist(), day.dayofmonth, day.monthindex, this.year.year);
       const modal = await this.modals.create({
         component: EventNoteModalPage,
-        componentProps: { uuid: this.uuid(), EventDate: this.currentday(), eventlist: notes },
+        componentProps: {
+          uuid: this.uuid(),
+          EventDate: this.currentday(),
+          eventlist: notes,
+          shownYear: this.year.year,
+        },
       });
       await modal.present();
     });

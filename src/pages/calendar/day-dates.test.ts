@@ -1,3 +1,4 @@
+import umalqura from '@umalqura/core';
 import type { CalendarDay } from './calendar-model';
 import { monthLengths, monthNames } from './calendar-model';
 import { dayDates, hmonthNames, monthNamesMiladi, type DayDates } from './day-dates';
@@ -298,23 +299,51 @@ describe('Umm al-Qura table', () => {
     }
   });
 
-  it('agrees with the oracle on every day it covers, and knows nothing outside', () => {
-    const [, gy, gm, gd] = UMM_AL_QURA_YEARS[0];
-    // Julian day number of 1 January 1970 is 2440588.
-    const toJdn = (utc: number) => utc / DAY_MS + 2_440_588;
-    const first = Date.UTC(gy, gm - 1, gd);
-    const end = Date.UTC(2029, 4, 14); // 1 Muharram 1451
+  // Julian day number of 1 January 1970 is 2440588.
+  const toJdn = (utc: number) => utc / DAY_MS + 2_440_588;
+  const [, gy, gm, gd] = UMM_AL_QURA_YEARS[0];
+  const first = Date.UTC(gy, gm - 1, gd);
+  const official = Date.UTC(2029, 4, 14); // 1 Muharram 1451, the first day past the published tables
+  const end = Date.UTC(2042, 11, 14); // 1 Muharram 1465
+
+  it('knows nothing outside its years', () => {
     expect(hijriOfDayNumber(toJdn(first - DAY_MS))).toBeNull();
     expect(hijriOfDayNumber(toJdn(end))).toBeNull();
-    expect(oracleHijri(end)).toEqual({ hy: 1451, hm: 1, hd: 1 });
+    expect(hijriOfDayNumber(toJdn(end - DAY_MS))).toEqual({ hy: 1464, hm: 12, hd: 30 });
     expect(hijriOfDayNumber(toJdn(first) + 0.5)).toBeNull();
+  });
+
+  it('agrees with the oracle on every day of the published tables', () => {
+    expect(oracleHijri(official)).toEqual({ hy: 1451, hm: 1, hd: 1 });
     const mismatches: string[] = [];
-    for (let utc = first; utc < end; utc += DAY_MS) {
+    for (let utc = first; utc < official; utc += DAY_MS) {
       const found = JSON.stringify(hijriOfDayNumber(toJdn(utc)));
       const expected = JSON.stringify(oracleHijri(utc));
       if (found !== expected)
         mismatches.push(`${new Date(utc).toISOString()}: ${found} ${expected}`);
     }
     expect(mismatches).toEqual([]);
+  });
+
+  it('agrees with @umalqura/core on every day from 1451 on', () => {
+    const mismatches: string[] = [];
+    for (let utc = official; utc < end; utc += DAY_MS) {
+      const day = new Date(utc);
+      // The library counts local days: noon of the same calendar day, in whatever zone.
+      const other = umalqura(
+        new Date(day.getUTCFullYear(), day.getUTCMonth(), day.getUTCDate(), 12),
+      );
+      const found = JSON.stringify(hijriOfDayNumber(toJdn(utc)));
+      const expected = JSON.stringify({ hy: other.hy, hm: other.hm, hd: other.hd });
+      if (found !== expected) mismatches.push(`${day.toISOString()}: ${found} ${expected}`);
+    }
+    expect(mismatches).toEqual([]);
+  });
+
+  it('covers the day before every day of the years 1390 to 1420', () => {
+    // 1390/1/1 is 21 March 2011, 1420/12/30 is 20 March 2042.
+    for (const utc of [Date.UTC(2011, 2, 20), Date.UTC(2042, 2, 19)]) {
+      expect(hijriOfDayNumber(toJdn(utc)), new Date(utc).toISOString()).not.toBeNull();
+    }
   });
 });

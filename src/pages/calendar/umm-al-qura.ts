@@ -9,9 +9,13 @@ export interface HijriDate {
 }
 
 /**
- * The Umm al-Qura years 1420 to 1450 AH: the Hijri year, the Gregorian date of its first day, and
- * the length of each month as 29 plus the digit (month 1 first). Kept as data because Android's
- * WebView ships no Umm al-Qura calendar for `Intl`.
+ * The Umm al-Qura years 1420 to 1464 AH, every day of the Jalali years 1390 to 1420 and the day
+ * before each: the Hijri year, the Gregorian date of its first day, and the length of each month
+ * as 29 plus the digit (month 1 first). Kept as data because Android's WebView ships no Umm
+ * al-Qura calendar for `Intl`. Up to 1450 these are the published tables, as ICU has them too;
+ * from 1451 on they are the rows of @umalqura/core (the tables .NET carries), which follow the
+ * calendar's rule of today month by month (the 29th is the last day when the conjunction falls
+ * before sunset at Mecca and the Moon sets after the Sun), where ICU's own rows do not.
  */
 export const UMM_AL_QURA_YEARS: readonly (readonly [number, number, number, number, string])[] = [
   [1420, 1999, 4, 17, '010010111101'],
@@ -45,6 +49,20 @@ export const UMM_AL_QURA_YEARS: readonly (readonly [number, number, number, numb
   [1448, 2026, 6, 16, '010110110101'],
   [1449, 2027, 6, 6, '001010110110'],
   [1450, 2028, 5, 25, '101001010110'],
+  [1451, 2029, 5, 14, '110100101010'],
+  [1452, 2030, 5, 3, '111010010101'],
+  [1453, 2031, 4, 23, '011100101010'],
+  [1454, 2032, 4, 11, '011101010101'],
+  [1455, 2033, 4, 1, '001101011010'],
+  [1456, 2034, 3, 21, '100101011101'],
+  [1457, 2035, 3, 11, '010010011011'],
+  [1458, 2036, 2, 28, '101001001101'],
+  [1459, 2037, 2, 16, '110100100110'],
+  [1460, 2038, 2, 5, '110101010011'],
+  [1461, 2039, 1, 26, '010110101010'],
+  [1462, 2040, 1, 15, '101010101101'],
+  [1463, 2041, 1, 4, '010010110110'],
+  [1464, 2041, 12, 24, '101001010111'],
 ];
 
 interface YearStart {

@@ -1,8 +1,8 @@
 import { MAX_JALAALI_YEAR, MIN_JALAALI_YEAR, j2d } from 'jalaali-js';
+import { monthLengthsOf } from './calendar-year';
 import {
   SHOWN_YEAR,
   dayofWeek,
-  monthLengths,
   monthNames,
   type CalendarDay,
   type CalendarMonth,
@@ -23,16 +23,17 @@ export function weekdayOfJalali(jy: number, jm: number, jd: number): number {
 }
 
 /**
- * Whether an event record falls on day `d` of month `m` of 1397. The server sends the three
- * date members as numbers and they are compared as they are: texts belong to no day.
+ * Whether an event record falls on day `d` of month `m` of the year shown (the demo's 1397
+ * unless given). The server sends the three date members as numbers and they are compared as
+ * they are: texts belong to no day.
  */
-export function matchesDay(event: unknown, d: unknown, m: unknown): boolean {
+export function matchesDay(event: unknown, d: unknown, m: unknown, year = SHOWN_YEAR): boolean {
   if (!isRecord(event) || typeof d !== 'number' || typeof m !== 'number') return false;
   return (
     typeof event['dd'] === 'number' &&
     event['dd'] === d &&
     event['MM'] === m &&
-    event['yy'] === SHOWN_YEAR
+    event['yy'] === year
   );
 }
 
@@ -40,9 +41,9 @@ function recordsOf(eventlist: unknown): readonly unknown[] {
   return Array.isArray(eventlist) ? eventlist : [];
 }
 
-function safeMatch(event: unknown, d: unknown, m: unknown): boolean {
+function safeMatch(event: unknown, d: unknown, m: unknown, year: number): boolean {
   try {
-    return matchesDay(event, d, m);
+    return matchesDay(event, d, m, year);
   } catch {
     // A record whose members cannot even be read belongs to no day.
     return false;
@@ -50,27 +51,42 @@ function safeMatch(event: unknown, d: unknown, m: unknown): boolean {
 }
 
 /** All records of a day, of every kind, in list order: the list's own records. */
-export function eventsOfDay(eventlist: unknown, d: unknown, m: unknown): EventTb[] {
-  return recordsOf(eventlist).filter((event): event is EventTb => safeMatch(event, d, m));
+export function eventsOfDay(
+  eventlist: unknown,
+  d: unknown,
+  m: unknown,
+  year = SHOWN_YEAR,
+): EventTb[] {
+  return recordsOf(eventlist).filter((event): event is EventTb => safeMatch(event, d, m, year));
 }
 
 /** The day's server events and user events, without day notes. */
-export function panelEventsOfDay(eventlist: unknown, d: unknown, m: unknown): EventTb[] {
-  return eventsOfDay(eventlist, d, m).filter(
+export function panelEventsOfDay(
+  eventlist: unknown,
+  d: unknown,
+  m: unknown,
+  year = SHOWN_YEAR,
+): EventTb[] {
+  return eventsOfDay(eventlist, d, m, year).filter(
     (event) => typeof event.EventType === 'number' && event.EventType < EventType.note,
   );
 }
 
 /** The day's notes. */
-export function notesOfDay(eventlist: unknown, d: unknown, m: unknown): EventTb[] {
-  return eventsOfDay(eventlist, d, m).filter((event) => event.EventType === EventType.note);
+export function notesOfDay(
+  eventlist: unknown,
+  d: unknown,
+  m: unknown,
+  year = SHOWN_YEAR,
+): EventTb[] {
+  return eventsOfDay(eventlist, d, m, year).filter((event) => event.EventType === EventType.note);
 }
 
 /**
- * The dates (as 1397/1/2) of the days that hold the device's own records, user events or day
- * notes, which the calendar marks with a dot of their own beside the marks of the grid.
+ * The dates (as 1397/1/2) of the days of the year shown that hold the device's own records, user
+ * events or day notes, which the calendar marks with a dot of their own beside the grid's marks.
  */
-export function daysWithOwnEntries(eventlist: unknown): Set<string> {
+export function daysWithOwnEntries(eventlist: unknown, year = SHOWN_YEAR): Set<string> {
   const days = new Set<string>();
   for (const event of recordsOf(eventlist)) {
     try {
@@ -79,7 +95,7 @@ export function daysWithOwnEntries(eventlist: unknown): Set<string> {
       const d = event['dd'];
       const m = event['MM'];
       if (type !== EventType.user && type !== EventType.note) continue;
-      if (matchesDay(event, d, m)) days.add(`${SHOWN_YEAR}/${String(m)}/${String(d)}`);
+      if (matchesDay(event, d, m, year)) days.add(`${year}/${String(m)}/${String(d)}`);
     } catch {
       continue;
     }
@@ -123,15 +139,17 @@ function yearOf(year: unknown): number {
   }
 }
 
-/** The records of each day of 1397, keyed by month * 32 + day, read once for the whole year. */
-function indexByDay(eventlist: unknown): Map<number, EventTb[]> {
+/** The records of each day of the year, keyed by month * 32 + day, read once for the whole year. */
+function indexByDay(eventlist: unknown, year: number): Map<number, EventTb[]> {
   const byDay = new Map<number, EventTb[]>();
   for (const event of recordsOf(eventlist)) {
     try {
       if (!isRecord(event)) continue;
       const d = event['dd'];
       const m = event['MM'];
-      if (typeof d !== 'number' || typeof m !== 'number' || !matchesDay(event, d, m)) continue;
+      if (typeof d !== 'number' || typeof m !== 'number' || !matchesDay(event, d, m, year)) {
+        continue;
+      }
       // A day or month out of range would share its key with a real day (2/-1 with 1/31).
       if (!isDayOfYear(d, m)) continue;
       const key = m * 32 + d;
@@ -164,17 +182,18 @@ export function buildYear(
   weekdayOf: (jy: number, jm: number, jd: number) => number = weekdayOfJalali,
 ): CalendarMonth[] {
   const jy = yearOf(year);
-  const byDay = indexByDay(eventlist);
+  const byDay = indexByDay(eventlist, jy);
+  const lengths = monthLengthsOf(jy);
   const months: CalendarMonth[] = [];
   for (let m = 1; m <= 12; m++) {
-    const length = monthLengths[m - 1];
+    const length = lengths[m - 1];
     const days: CalendarDay[] = [];
     let w = 1;
     let p = 0;
     for (let d = 1; d <= length; d++) {
       let c = dayofWeek[weekdayOf(jy, m, d)];
-      // The second day of the year always stands in the Thursday column.
-      if (m === 1 && d === 2) c = 6;
+      // The second day of 1397 always stands in the Thursday column, the day it is.
+      if (jy === SHOWN_YEAR && m === 1 && d === 2) c = 6;
       // A new row starts on a Saturday that follows a Friday.
       if (p > 6 && c === 1) w += 1;
       // The days of a sixth week fold into the empty start of row 1.

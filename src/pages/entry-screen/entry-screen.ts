@@ -5,6 +5,7 @@ import { AppNavigation } from '../../app/navigation/navigation';
 import { tapGuard } from '../../app/screens/tap-guard';
 import { EventApi, type NewEvent } from '../../server/event-api';
 import { EventType, type EventTb } from '../../server/event-tb';
+import { dayOfText } from '../calendar/calendar-year';
 import { showAlert } from '../calendar/native-alert';
 import { screens } from '../screens';
 
@@ -31,9 +32,29 @@ export abstract class EntryScreen {
 
   @Input() uuid: string | null | undefined;
   @Input() EventDate: string | undefined;
+  /** The year the calendar shows; without it, the year of the day it passed. */
+  @Input() shownYear: number | undefined;
 
   signup: EventTb = {};
   submitted = false;
+
+  /**
+   * Why the date cannot be saved, once "ثبت" has been tapped: a date of another year than the
+   * calendar's would be saved and never seen, and one of no real day the server refuses.
+   */
+  protected dateError(): string | null {
+    if (!this.submitted) return null;
+    const day = dayOfText(this.EventDate);
+    if (day !== null && (this.shownYear === undefined || day.jy === this.shownYear)) return null;
+    return this.shownYear === undefined
+      ? 'تاریخ روز درستی نیست'
+      : `تاریخ باید روزی از سال ${this.shownYear} باشد`;
+  }
+
+  /** When the screen has loaded: the calendar's year, or else the year of the day it passed. */
+  protected readYear(): void {
+    this.shownYear ??= dayOfText(this.EventDate)?.jy;
+  }
 
   closeModal(): void {
     void this.dismiss();

@@ -21,6 +21,7 @@ export class EventModalPage extends EntryScreen implements OnInit {
 
   ngOnInit(): void {
     this.EventDate ??= '';
+    this.readYear();
   }
 
   protected timeChosen(value: unknown): void {
@@ -38,7 +39,7 @@ export class EventModalPage extends EntryScreen implements OnInit {
 
   private async save(form: NgForm): Promise<void> {
     this.submitted = true;
-    if (form.invalid) return;
+    if (form.invalid || this.dateError() !== null) return;
     const entry = this.entryOf(EventType.user);
     // Composed afresh at every tap and never written back, so that the field keeps what was
     // typed and a second tap does not append the time again.

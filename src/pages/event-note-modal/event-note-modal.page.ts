@@ -34,6 +34,7 @@ export class EventNoteModalPage extends EntryScreen implements OnInit {
   ngOnInit(): void {
     if (!Array.isArray(this.eventlist)) this.eventlist = [];
     this.hasEvents = this.eventlist.length > 0;
+    this.readYear();
   }
 
   protected noteDate(note: EventTb): string {
@@ -47,7 +48,7 @@ export class EventNoteModalPage extends EntryScreen implements OnInit {
 
   private async save(form: NgForm): Promise<void> {
     this.submitted = true;
-    if (form.invalid) return;
+    if (form.invalid || this.dateError() !== null) return;
     const overlay = this.showLoading();
     // The save closes its own overlay however it ends: answered, refused, failed or faulty.
     try {

@@ -1,0 +1,294 @@
+import multipart from '@fastify/multipart';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import fp from 'fastify-plugin';
+import { MAX_TITLE } from '../../../src/protocol/records';
+import { statusOf } from '../http/errors';
+import { causeOf } from '../text/cause';
+import { sameText } from './accounts';
+import { kindsIn, type Removed, removedText } from './removed';
+import { type CleanBody, cleanBody } from './sanitize';
+import type { Session } from './sessions';
+import { cleanLine, lengthOf, wellFormed } from './text';
+import {
+  MAX_PDF_BYTES,
+  MAX_PICTURE_BYTES,
+  type PictureFolder,
+  storePicture,
+  UploadRefused,
+} from './uploads';
+import { type Notice, problemView } from './views';
+
+/** What every form of the editor may be told. */
+export const FORM_TEXTS = {
+  expired: 'نشست شما به پایان رسیده است؛ دوباره وارد شوید. چیزی تغییر نکرد.',
+  loggedOut: 'وارد نشده‌اید؛ نخست وارد شوید. چیزی تغییر نکرد.',
+  otherOrigin: 'این درخواست از نشانی دیگری فرستاده شده است و پذیرفته نشد؛ چیزی تغییر نکرد.',
+  staleForm: 'این فرم کهنه است یا از جای دیگری آمده؛ صفحه را دوباره باز کنید. چیزی تغییر نکرد.',
+  noTitle: 'عنوان را بنویسید.',
+  longTitle: `عنوان بیش از ${MAX_TITLE} نویسه است.`,
+  noFile: 'پرونده‌ای فرستاده نشد.',
+  notFound: 'این صفحه پیدا نشد.',
+  tooLarge: 'پرونده بیش از اندازه بزرگ است.',
+  badForm: 'این درخواست فرم درستی ندارد؛ چیزی تغییر نکرد.',
+  failed: 'کار انجام نشد؛ چیزی تغییر نکرد. دوباره بکوشید.',
+  longBody: 'متن بیش از اندازه بلند است.',
+};
+
+/** The notices that a redirect after a write names by a word of its query ("?done=saved"). */
+const DONE: Readonly<Record<string, string>> = {
+  saved: 'ذخیره شد.',
+  deleted: 'حذف شد؛ تا ۳۰ روز از «بازیابی» برمی‌گردد.',
+  restored: 'بازگردانده شد.',
+  moved: 'جابه‌جا شد.',
+  hidden: 'پنهان شد؛ برنامه آن را نشان نمی‌دهد.',
+  shown: 'دوباره در برنامه دیده می‌شود.',
+  password: 'گذرواژه تغییر کرد؛ نشست‌های دیگر شما بسته شدند.',
+  sessions: 'نشست‌های دیگر شما بسته شدند.',
+};
+export type Done =
+  'saved' | 'deleted' | 'restored' | 'moved' | 'hidden' | 'shown' | 'password' | 'sessions';
+
+export const MAX_BODY = 200_000;
+
+export const error = (text: string): Notice => ({ kind: 'error', text });
+
+export interface Upload {
+  readonly data: Buffer;
+}
+
+export interface Form {
+  readonly fields: Map<string, string>;
+  readonly files: Map<string, Upload>;
+}
+
+export interface StaffForm {
+  readonly form: Form;
+  readonly session: Session;
+  /** The account's name, as the change log records it. */
+  readonly who: string;
+}
+
+/** A request refused with a page that says why in Persian. */
+export class Refusal extends Error {
+  constructor(
+    readonly status: number,
+    readonly persian: string,
+  ) {
+    super(persian);
+  }
+}
+
+/** A refused form, shown again with what was typed and why, with its refusal's status. */
+export class FormAgain extends Error {
+  constructor(
+    readonly page: string,
+    readonly status = 400,
+  ) {
+    super('form refused');
+  }
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    editorSession: Session | null;
+    /** The parts of a form; before a login only a few short fields, and no file. */
+    editorForm(login?: boolean): Promise<Form>;
+    /** The form of a write, after its token is checked against the session's. */
+    staffForm(): Promise<StaffForm>;
+  }
+  interface FastifyReply {
+    editorPage(status: number, page: string): FastifyReply;
+    /** To the page after a write, which tells what was done and what cleaning took out. */
+    editorDone(path: string, what: Done, removed?: readonly Removed[]): FastifyReply;
+  }
+}
+
+export interface FormOptions {
+  /** The editor's origin as browsers see it, when behind a proxy. */
+  readonly origin?: string;
+}
+
+/**
+ * How the editor's pages post: multipart forms from its own origin, with the session's form
+ * token, answered by a redirect or by a page that says what was refused.
+ */
+export const editorForms = fp<FormOptions>(
+  async (app, options) => {
+    await app.register(multipart, {
+      limits: {
+        fileSize: Math.max(MAX_PICTURE_BYTES, MAX_PDF_BYTES),
+        files: 1,
+        fields: 20,
+        fieldSize: MAX_BODY * 4,
+        parts: 24,
+      },
+    });
+
+    const expectedOrigin = (request: FastifyRequest) =>
+      options.origin ?? `${request.protocol}://${request.host}`;
+
+    // Every post, the login's too, must come from the editor's own pages.
+    app.addHook('onRequest', async (request) => {
+      if (request.method !== 'POST') return;
+      const origin = request.headers.origin;
+      const site = request.headers['sec-fetch-site'];
+      const foreign =
+        origin !== undefined
+          ? origin !== expectedOrigin(request)
+          : site !== undefined && site !== 'same-origin';
+      if (foreign) throw new Refusal(403, FORM_TEXTS.otherOrigin);
+    });
+
+    app.decorateRequest('editorSession', null);
+    app.decorateRequest('editorForm', async function (this: FastifyRequest, login = false) {
+      if (!this.isMultipart()) throw new Refusal(415, FORM_TEXTS.badForm);
+      const fields = new Map<string, string>();
+      const files = new Map<string, Upload>();
+      const limits = login ? { files: 0, fields: 4, fieldSize: 4096, parts: 4 } : undefined;
+      for await (const part of this.parts(limits === undefined ? {} : { limits })) {
+        if (part.type === 'file') {
+          const data = await part.toBuffer();
+          if (data.length > 0) files.set(part.fieldname, { data });
+        } else {
+          // A field cut at its limit would be saved as less than was typed.
+          if (part.valueTruncated) throw new Refusal(413, FORM_TEXTS.tooLarge);
+          fields.set(part.fieldname, typeof part.value === 'string' ? wellFormed(part.value) : '');
+        }
+      }
+      return { fields, files };
+    });
+    app.decorateRequest('staffForm', async function (this: FastifyRequest) {
+      const session = this.editorSession;
+      if (session === null) throw new Refusal(401, FORM_TEXTS.loggedOut);
+      const form = await this.editorForm();
+      if (!sameText(form.fields.get('csrf') ?? '', session.csrf))
+        throw new Refusal(403, FORM_TEXTS.staleForm);
+      return { form, session, who: session.account.Name };
+    });
+
+    app.decorateReply('editorPage', function (this: FastifyReply, status: number, page: string) {
+      return this.code(status).type('text/html; charset=utf-8').send(page);
+    });
+    app.decorateReply(
+      'editorDone',
+      function (this: FastifyReply, path: string, what: Done, removed: readonly Removed[] = []) {
+        const more = removed.length === 0 ? '' : `&removed=${removed.join(',')}`;
+        const start = path.includes('?') ? '&' : '?';
+        return this.redirect(`${path}${start}done=${what}${more}`, 303);
+      },
+    );
+
+    app.setErrorHandler((failure, request, reply) => {
+      if (failure instanceof FormAgain) {
+        reply.editorPage(failure.status, failure.page);
+        return;
+      }
+      if (failure instanceof Refusal) {
+        reply.editorPage(
+          failure.status,
+          problemView(request.editorSession, 'پذیرفته نشد', failure.persian),
+        );
+        return;
+      }
+      const status = statusOf(failure);
+      if (status >= 500) {
+        const what = `${request.method} ${request.routeOptions.url ?? 'an unknown path'}`;
+        request.log.error({ err: failure }, `${what} failed: ${causeOf(failure)}`);
+      }
+      const text =
+        status === 413
+          ? FORM_TEXTS.tooLarge
+          : status >= 500
+            ? FORM_TEXTS.failed
+            : FORM_TEXTS.badForm;
+      reply.editorPage(status, problemView(request.editorSession, 'پذیرفته نشد', text));
+    });
+    app.setNotFoundHandler((request, reply) =>
+      reply.editorPage(404, problemView(request.editorSession, 'پیدا نشد', FORM_TEXTS.notFound)),
+    );
+  },
+  { name: 'editor-forms' },
+);
+
+/** The notice of the page a write was redirected to, from its "done" word. */
+export function doneNotice(request: FastifyRequest): Notice | undefined {
+  const query = request.query as Record<string, unknown>;
+  const what = query['done'];
+  const text = typeof what === 'string' ? DONE[what] : undefined;
+  if (text === undefined) return undefined;
+  const removed = typeof query['removed'] === 'string' ? kindsIn(query['removed']) : [];
+  return {
+    kind: 'done',
+    text: removed.length === 0 ? text : `${text} ${removedText(removed, 'save')}`,
+  };
+}
+
+/** A row's id from the address; anything but a whole number is no page there. */
+export function idOf(value: unknown): number {
+  const number = typeof value === 'string' && /^\d{1,12}$/.test(value) ? Number(value) : NaN;
+  if (!Number.isSafeInteger(number)) throw new Refusal(404, FORM_TEXTS.notFound);
+  return number;
+}
+
+/** The form's title, as it is kept; refused when empty or too long. */
+export function titleOf(form: Form): string {
+  const text = cleanLine(form.fields.get('title') ?? '');
+  if (text === '') throw new Refusal(400, FORM_TEXTS.noTitle);
+  if (lengthOf(text) > MAX_TITLE) throw new Refusal(400, FORM_TEXTS.longTitle);
+  return text;
+}
+
+/** A body (HTML) as it is kept, cleaned, with what cleaning took out; refused when too long. */
+export function bodyOf(typed: string): CleanBody {
+  if (typed.length > MAX_BODY) throw new Refusal(400, FORM_TEXTS.longBody);
+  return cleanBody(typed);
+}
+
+/** A caption as it is kept (it may be empty); refused when too long. */
+export function captionOf(form: Form): string {
+  const caption = cleanLine(form.fields.get('caption') ?? '');
+  if (lengthOf(caption) > MAX_TITLE) throw new Refusal(400, FORM_TEXTS.longTitle);
+  return caption;
+}
+
+/** The session of a route behind the staff guard. */
+export function sessionOf(request: FastifyRequest): Session {
+  const session = request.editorSession;
+  if (session === null) throw new Refusal(401, FORM_TEXTS.loggedOut);
+  return session;
+}
+
+/**
+ * Runs a form's checks; a refusal among them shows the form again (the page `again` makes) with
+ * what was typed and why.
+ */
+export async function orFormAgain<T>(
+  work: () => T | Promise<T>,
+  again: (message: Notice) => string,
+): Promise<T> {
+  try {
+    return await work();
+  } catch (failure) {
+    if (failure instanceof Refusal) {
+      throw new FormAgain(again(error(failure.persian)), failure.status);
+    }
+    throw failure;
+  }
+}
+
+/** The form's picture in `field`, stored in each folder's size; undefined when none was sent. */
+export async function storedPicture(
+  uploadDir: string,
+  form: Form,
+  field: string,
+  folders: readonly PictureFolder[],
+): Promise<string | undefined> {
+  const upload = form.files.get(field);
+  if (upload === undefined) return undefined;
+  try {
+    return await storePicture(uploadDir, upload.data, folders);
+  } catch (failure) {
+    if (failure instanceof UploadRefused) throw new Refusal(400, failure.persian);
+    throw failure;
+  }
+}

@@ -1,0 +1,100 @@
+import type { FastifyPluginAsync } from 'fastify';
+import type { ContentStore, PageRow } from '../content-store';
+import { bodyOf, captionOf, FORM_TEXTS, idOf, Refusal, storedPicture, titleOf } from '../form';
+import { storePdf, UploadRefused } from '../uploads';
+import { BASE } from '../views';
+import { pageAt } from './pages';
+
+export interface FileOptions {
+  readonly store: ContentStore;
+  readonly uploadDir: string;
+}
+
+/** The files of a page: a catalogue's PDFs and an album's pictures with their captions. */
+export const fileRoutes: FastifyPluginAsync<FileOptions> = async (app, { store, uploadDir }) => {
+  const pagePath = (page: PageRow) => `${BASE}/page/${page.PageID}`;
+
+  // Files of a catalogue
+
+  app.post<{ Params: { id: string } }>('/page/:id/files', async (request, reply) => {
+    const { page, list } = pageAt(store, request.params.id);
+    if (!list.files) throw new Refusal(404, FORM_TEXTS.notFound);
+    const { form, who } = await request.staffForm();
+    const title = titleOf(form);
+    const description = bodyOf(form.fields.get('description') ?? '');
+    const upload = form.files.get('file');
+    if (upload === undefined) throw new Refusal(400, FORM_TEXTS.noFile);
+    let name: string;
+    try {
+      name = storePdf(uploadDir, upload.data);
+    } catch (failure) {
+      if (failure instanceof UploadRefused) throw new Refusal(400, failure.persian);
+      throw failure;
+    }
+    store.addFile(who, page, { title, description: description.html, name });
+    reply.editorDone(pagePath(page), 'saved', description.removed);
+  });
+
+  const fileOf = (page: PageRow, value: string) => {
+    const fileId = idOf(value);
+    const file = store.files(page.PageID).find((row) => row.PageFileID === fileId);
+    if (file === undefined) throw new Refusal(404, FORM_TEXTS.notFound);
+    return file;
+  };
+  for (const act of ['delete', 'up', 'down'] as const) {
+    app.post<{ Params: { id: string; file: string } }>(
+      `/page/:id/files/:file/${act}`,
+      async (request, reply) => {
+        const { page } = pageAt(store, request.params.id);
+        const { who } = await request.staffForm();
+        const file = fileOf(page, request.params.file);
+        if (act === 'delete') store.deleteFile(who, page, file);
+        else store.moveFile(who, page, file, act);
+        reply.editorDone(pagePath(page), act === 'delete' ? 'saved' : 'moved');
+      },
+    );
+  }
+
+  // Pictures of an album
+
+  app.post<{ Params: { id: string } }>('/page/:id/pictures', async (request, reply) => {
+    const { page, list } = pageAt(store, request.params.id);
+    if (!list.pictures) throw new Refusal(404, FORM_TEXTS.notFound);
+    const { form, who } = await request.staffForm();
+    const caption = captionOf(form);
+    const name = await storedPicture(uploadDir, form, 'picture', ['PagePic/thumb']);
+    if (name === undefined) throw new Refusal(400, FORM_TEXTS.noFile);
+    store.addPic(who, page, { name, caption });
+    reply.editorDone(pagePath(page), 'saved');
+  });
+
+  const picOf = (page: PageRow, value: string) => {
+    const picId = idOf(value);
+    const pic = store.pics(page.PageID).find((row) => row.PagePicID === picId);
+    if (pic === undefined) throw new Refusal(404, FORM_TEXTS.notFound);
+    return pic;
+  };
+  app.post<{ Params: { id: string; pic: string; act: string } }>(
+    '/page/:id/pictures/:pic/:act',
+    async (request, reply) => {
+      const { page } = pageAt(store, request.params.id);
+      const pic = picOf(page, request.params.pic);
+      const { form, who } = await request.staffForm();
+      switch (request.params.act) {
+        case 'caption':
+          store.captionPic(who, page, pic, captionOf(form));
+          break;
+        case 'delete':
+          store.deletePic(who, page, pic);
+          break;
+        case 'up':
+        case 'down':
+          store.movePic(who, page, pic, request.params.act);
+          break;
+        default:
+          throw new Refusal(404, FORM_TEXTS.notFound);
+      }
+      reply.editorDone(pagePath(page), 'saved');
+    },
+  );
+};

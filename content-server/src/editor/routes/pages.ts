@@ -1,0 +1,148 @@
+import type { FastifyPluginAsync } from 'fastify';
+import type { ContentStore, Direction, ListDef, PageInput, PageRow } from '../content-store';
+import {
+  bodyOf,
+  type Done,
+  doneNotice,
+  type Form,
+  FORM_TEXTS,
+  idOf,
+  orFormAgain,
+  Refusal,
+  sessionOf,
+  storedPicture,
+  titleOf,
+} from '../form';
+import { inOrder, type Removed } from '../removed';
+import type { PictureFolder } from '../uploads';
+import { BASE, listView, pageView } from '../views';
+
+export interface PageOptions {
+  readonly store: ContentStore;
+  readonly uploadDir: string;
+}
+
+const PAGE_FOLDERS: readonly PictureFolder[] = ['Page/thumb', 'Page/top'];
+
+/** What was typed into a page's form, to show it again. */
+const typed = (form: Form) => ({
+  short: form.fields.get('short') ?? '',
+  title: form.fields.get('title') ?? '',
+  body: form.fields.get('body') ?? '',
+});
+
+/** The lists the app shows and their pages: added, edited, moved, hidden, deleted. */
+export const pageRoutes: FastifyPluginAsync<PageOptions> = async (app, { store, uploadDir }) => {
+  const listOr404 = (key: unknown): ListDef => {
+    const list = typeof key === 'string' ? store.list(key) : null;
+    if (list === null) throw new Refusal(404, FORM_TEXTS.notFound);
+    return list;
+  };
+  const pageOr404 = (value: unknown) => pageAt(store, value);
+  const parts = (page: PageRow) => ({
+    files: store.files(page.PageID),
+    pics: store.pics(page.PageID),
+  });
+
+  /** The typed page, checked, and what cleaning took out of its texts. */
+  const pageInput = async (
+    list: ListDef,
+    form: Form,
+  ): Promise<{ input: PageInput; removed: Removed[] }> => {
+    const title = titleOf(form);
+    const body = bodyOf(form.fields.get('body') ?? '');
+    const short = bodyOf(form.fields.get('short') ?? '');
+    return {
+      input: {
+        title,
+        body: body.html,
+        short: list.files ? undefined : short.html,
+        picture: await storedPicture(uploadDir, form, 'picture', PAGE_FOLDERS),
+      },
+      removed: inOrder([...body.removed, ...(list.files ? [] : short.removed)]),
+    };
+  };
+
+  app.get<{ Params: { key: string } }>('/list/:key', async (request, reply) => {
+    const list = listOr404(request.params.key);
+    reply.editorPage(
+      200,
+      listView(sessionOf(request), list, store.pages(list.catId), doneNotice(request)),
+    );
+  });
+
+  app.get<{ Params: { key: string } }>('/list/:key/new', async (request, reply) => {
+    const list = listOr404(request.params.key);
+    reply.editorPage(
+      200,
+      pageView(
+        sessionOf(request),
+        list,
+        null,
+        { title: '', body: '', short: '' },
+        { files: [], pics: [] },
+      ),
+    );
+  });
+
+  app.post<{ Params: { key: string } }>('/list/:key/new', async (request, reply) => {
+    const list = listOr404(request.params.key);
+    const { form, session, who } = await request.staffForm();
+    const { input, removed } = await orFormAgain(
+      () => pageInput(list, form),
+      (message) => pageView(session, list, null, typed(form), { files: [], pics: [] }, message),
+    );
+    const pageId = store.addPage(who, list, input);
+    reply.editorDone(`${BASE}/page/${pageId}`, 'saved', removed);
+  });
+
+  app.get<{ Params: { id: string } }>('/page/:id', async (request, reply) => {
+    const { page, list } = pageOr404(request.params.id);
+    reply.editorPage(
+      200,
+      pageView(
+        sessionOf(request),
+        list,
+        page,
+        { title: page.PageTitle, body: page.PagNDesc, short: store.shortText(page.PageID) },
+        parts(page),
+        doneNotice(request),
+      ),
+    );
+  });
+
+  app.post<{ Params: { id: string } }>('/page/:id', async (request, reply) => {
+    const { page, list } = pageOr404(request.params.id);
+    const { form, session, who } = await request.staffForm();
+    const { input, removed } = await orFormAgain(
+      () => pageInput(list, form),
+      (message) => pageView(session, list, page, typed(form), parts(page), message),
+    );
+    store.updatePage(who, list, page.PageID, input);
+    reply.editorDone(`${BASE}/page/${page.PageID}`, 'saved', removed);
+  });
+
+  const pageAction = (name: string, act: (who: string, list: ListDef, page: PageRow) => Done) =>
+    app.post<{ Params: { id: string } }>(`/page/:id/${name}`, async (request, reply) => {
+      const { page, list } = pageOr404(request.params.id);
+      const { who } = await request.staffForm();
+      reply.editorDone(`${BASE}/list/${list.key}`, act(who, list, page));
+    });
+  const move = (direction: Direction) => (who: string, list: ListDef, page: PageRow) => {
+    store.movePage(who, list, page, direction);
+    return 'moved' as const;
+  };
+  pageAction('up', move('up'));
+  pageAction('down', move('down'));
+  pageAction('hide', (who, list, page) => (store.setHidden(who, list, page, true), 'hidden'));
+  pageAction('show', (who, list, page) => (store.setHidden(who, list, page, false), 'shown'));
+  pageAction('delete', (who, list, page) => (store.deletePage(who, list, page), 'deleted'));
+};
+
+/** A page of the lists by its id in the address, with its list; else a 404 refusal. */
+export function pageAt(store: ContentStore, value: unknown): { page: PageRow; list: ListDef } {
+  const page = store.page(idOf(value));
+  const list = page === undefined ? null : store.listOf(page);
+  if (page === undefined || list === null) throw new Refusal(404, FORM_TEXTS.notFound);
+  return { page, list };
+}
