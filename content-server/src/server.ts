@@ -4,7 +4,7 @@ import { AnswerCache } from './http/answer-cache';
 import { causeOf } from './text/cause';
 import { ContentLists } from './data/content';
 import { ensureFolder, StartupError } from './data/data-folder';
-import { Checkpointer } from './data/checkpointer';
+import { CHECKPOINT_MS, Checkpointer, LOG_BOUNDS, type LogBounds } from './data/checkpointer';
 import { type Db, openDatabase, openReader } from './data/database';
 import { ContentStore } from './editor/content-store';
 import { type EditorOptions, editorRoutes } from './editor/routes';
@@ -34,6 +34,8 @@ export interface ServerOptions {
   corsOrigins?: readonly string[];
   /** Where the lines of the server's own failures go: standard error by default. */
   log?: (line: string) => void;
+  /** Sizes of the write-ahead log at which its checkpoints escalate. */
+  logBounds?: LogBounds;
   /** The content editor's settings (its pages are always there, at /editor/). */
   editor?: Omit<EditorOptions, 'db' | 'store' | 'uploadDir'>;
 }
@@ -44,11 +46,12 @@ const READERS = 2;
 /** Opens the data folder: the database (checked, brought up to date, seeded) and the uploads. */
 async function openData(
   dataDir: string,
+  bounds: LogBounds,
 ): Promise<{ db: Db; file: string; readers: Db[]; uploadDir: string }> {
   ensureFolder(dataDir, 'Data folder');
   const file = join(dataDir, 'content.sqlite');
   const uploadDir = join(dataDir, 'upload');
-  const db = openDatabase(file);
+  const db = openDatabase(file, bounds.restartBytes);
   const readers: Db[] = [];
   try {
     seedDatabase(db, Date.now());
@@ -72,9 +75,10 @@ async function openData(
  */
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const limits: Limits = { ...DEFAULT_LIMITS, ...options.limits };
-  const { db, file, readers, uploadDir } = await openData(resolve(options.dataDir));
+  const bounds = options.logBounds ?? LOG_BOUNDS;
+  const { db, file, readers, uploadDir } = await openData(resolve(options.dataDir), bounds);
   const log = options.log ?? ((line: string) => console.error(line));
-  const checkpointer = new Checkpointer(db, file, log);
+  const checkpointer = new Checkpointer(db, file, log, CHECKPOINT_MS, bounds);
   const headers = securityHeaders(options.appDir);
   const failures = new FailureLog(options.log);
   const cache = new AnswerCache(limits.answerCacheBytes);
