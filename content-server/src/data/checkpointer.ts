@@ -110,7 +110,6 @@ export class Checkpointer {
   async stop(): Promise<void> {
     if (this.stopped) return;
     this.stopped = true;
-    console.log('CP', JSON.stringify(this.taken), this.busy);
     clearInterval(this.timer);
     this.worker?.postMessage('stop');
     await this.exited;
