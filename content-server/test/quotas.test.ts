@@ -75,11 +75,12 @@ describe('the size of the database', () => {
     const db = new BetterSqlite3(join(dataDir, 'content.sqlite'), { readonly: true });
     const seeded = Number(db.pragma('page_count', { simple: true })) * 4096;
     db.close();
-    // The write-ahead log counts too: restarted, and so cut back, past a few pages here.
+    // The write-ahead log counts too: restarted past a few pages here, and so cut back at the
+    // next commit (never emptied at once, which would let a create in before any delete).
     server = await startServer({
       dataDir,
       limits: { databaseBytes: seeded + 1024 * 1024 },
-      logBounds: { restartBytes: 32 * 1024, truncateBytes: 128 * 1024 },
+      logBounds: { restartBytes: 32 * 1024, truncateBytes: 2 ** 40 },
       log: (line) => lines.push(line),
     });
     const ids: number[] = [];
