@@ -3,7 +3,14 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { AnswerCache } from './http/answer-cache';
 import { causeOf } from './text/cause';
 import { ContentLists } from './data/content';
-import { ensureFolder, StartupError } from './data/data-folder';
+import {
+  DATABASE_FILE,
+  ensureFolder,
+  type FolderLock,
+  lockFolder,
+  StartupError,
+  UPLOAD_DIR,
+} from './data/data-folder';
 import { CHECKPOINT_MS, Checkpointer, LOG_BOUNDS, type LogBounds } from './data/checkpointer';
 import { type Db, openDatabase, openReader } from './data/database';
 import { ContentStore } from './editor/content-store';
@@ -47,11 +54,19 @@ const READERS = 2;
 async function openData(
   dataDir: string,
   bounds: LogBounds,
-): Promise<{ db: Db; file: string; readers: Db[]; uploadDir: string }> {
+): Promise<{ db: Db; file: string; readers: Db[]; uploadDir: string; lock: FolderLock }> {
   ensureFolder(dataDir, 'Data folder');
-  const file = join(dataDir, 'content.sqlite');
-  const uploadDir = join(dataDir, 'upload');
-  const db = openDatabase(file, bounds.restartBytes);
+  // No restore may replace the files under a running server, nor another server share them.
+  const lock = lockFolder(dataDir, 'server');
+  const file = join(dataDir, DATABASE_FILE);
+  const uploadDir = join(dataDir, UPLOAD_DIR);
+  let db: Db;
+  try {
+    db = openDatabase(file, bounds.restartBytes);
+  } catch (error) {
+    lock.release();
+    throw error;
+  }
   const readers: Db[] = [];
   try {
     seedDatabase(db, Date.now());
@@ -64,9 +79,10 @@ async function openData(
   } catch (error) {
     for (const reader of readers) reader.close();
     db.close();
+    lock.release();
     throw error;
   }
-  return { db, file, readers, uploadDir };
+  return { db, file, readers, uploadDir, lock };
 }
 
 /**
@@ -76,7 +92,7 @@ async function openData(
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const limits: Limits = { ...DEFAULT_LIMITS, ...options.limits };
   const bounds = options.logBounds ?? LOG_BOUNDS;
-  const { db, file, readers, uploadDir } = await openData(resolve(options.dataDir), bounds);
+  const { db, file, readers, uploadDir, lock } = await openData(resolve(options.dataDir), bounds);
   const log = options.log ?? ((line: string) => console.error(line));
   const checkpointer = new Checkpointer(db, file, log, CHECKPOINT_MS, bounds);
   const headers = securityHeaders(options.appDir);
@@ -110,6 +126,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     for (const reader of readers) reader.close();
     await checkpointer.stop();
     db.close();
+    lock.release();
   });
 
   await app.register(connectionCap, { limits });
