@@ -265,10 +265,12 @@ export class ConnectionCap {
       connection.own = queued;
       left = true;
     }
-    if (left) {
-      this.keepHeldBytes(null);
-      this.lookSoon(LOOK_MS);
-    }
+    if (left) this.keepHeldBytes(null);
+    // Answers handed over while the kernel was being asked are looked at soon too.
+    const more = [...this.byState.sending].some(
+      (socket) => this.connections.get(socket)?.handedOver === true,
+    );
+    if (more) this.lookSoon(left ? LOOK_MS : FIRST_LOOK_MS);
   }
 
   private opened(socket: Socket): void {
