@@ -17,6 +17,7 @@ import { ContentStore } from './editor/content-store';
 import { type EditorOptions, editorRoutes } from './editor/routes';
 import { clientErrorAnswer, frameworkErrorAnswer } from './http/errors';
 import { EventStore } from './data/events';
+import { GroupCommit } from './data/group-commit';
 import { FailureLog } from './http/failure-log';
 import { connectionCap } from './plugins/connection-cap';
 import { PHONE_ORIGINS, phoneCors } from './plugins/cors';
@@ -145,6 +146,11 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     databaseBytes: limits.databaseBytes,
     log,
   });
+  // A commit that failed took back records that lists built since already hold.
+  const commits = new GroupCommit(db, () => {
+    cache.clear();
+    events.readServerEvents();
+  });
   // The six endpoints, in a scope of their own: CORS is theirs alone.
   await app.register(async (api) => {
     await api.register(phoneCors, {
@@ -152,7 +158,11 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       routes: API_ROUTES,
     });
     await api.register(contentRoutes, { content: new ContentLists(db, cache) });
-    await api.register(eventRoutes, { events, createsPerMinute: limits.createsPerMinute });
+    await api.register(eventRoutes, {
+      events,
+      commits,
+      createsPerMinute: limits.createsPerMinute,
+    });
   });
   await app.register(fileRoutes, { uploadDir, folders: UPLOAD_FOLDERS });
   const edited = () => (cache.clear(), events.readServerEvents());

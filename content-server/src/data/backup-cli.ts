@@ -2,7 +2,7 @@
 //   npm run backup -- FILE     while the server runs or not
 //   npm run restore -- FILE    into a data folder no server runs on
 import { settingsFromEnv } from '../settings';
-import { BackupError, describe, restoreBackup, writeBackup } from './backup';
+import { BackupError, restoreBackup, summary, writeBackup } from './backup';
 
 async function main([command, file, ...rest]: readonly string[]): Promise<number> {
   if (file === undefined || rest.length > 0 || (command !== 'backup' && command !== 'restore')) {
@@ -13,10 +13,10 @@ async function main([command, file, ...rest]: readonly string[]): Promise<number
   try {
     if (command === 'backup') {
       const { manifest, target } = await writeBackup(dataDir, file);
-      console.log(`Backup of ${dataDir} written to ${target} (${describe(manifest)})`);
+      console.log(`Backup of ${dataDir} written to ${target} (${summary(manifest)})`);
     } else {
       const { manifest, replaced } = await restoreBackup(file, dataDir);
-      console.log(`Backup ${file} (${describe(manifest)}) restored into ${dataDir}`);
+      console.log(`Backup ${file} (${summary(manifest)}) restored into ${dataDir}`);
       if (replaced !== null) console.log(`What it replaced is kept in ${replaced}`);
     }
     return 0;

@@ -101,11 +101,11 @@ export async function writeBackup(
     } finally {
       source.close();
     }
-    const schema = checkDatabase(copy, (why) => new BackupError(`The copy ${why}`));
     // A file of its own, not waiting for a log beside it.
     const standalone = new BetterSqlite3(copy);
     standalone.pragma('journal_mode = DELETE');
     standalone.close();
+    const schema = checkDatabase(copy, (why) => new BackupError(`The copy ${why}`));
     const uploads = filesUnder(data, UPLOAD_DIR);
     const manifest: Manifest = {
       kind: KIND,
@@ -284,7 +284,7 @@ export async function restoreBackup(
   }
 }
 
-/** Reads the manifest a backup file carries, for a line about it. */
-export function describe(manifest: Manifest): string {
+/** What a backup holds, in a few words for a line about it. */
+export function summary(manifest: Manifest): string {
   return `made ${manifest.created}, database ${(manifest.database.bytes / 2 ** 20).toFixed(1)} MB, ${manifest.uploads} upload files`;
 }

@@ -13,7 +13,7 @@ const LOOK_MS = 25;
 export interface LogBounds {
   /** Past this a checkpoint also restarts the log, which SQLite then cuts to this size. */
   readonly restartBytes: number;
-  /** Past this a checkpoint empties the log file, waiting a moment for readers to let go. */
+  /** Past this a checkpoint empties the log file. */
   readonly truncateBytes: number;
 }
 
@@ -44,8 +44,8 @@ parentPort.on('message', (message) => {
     return;
   }
   try {
-    const [row] = db.pragma('wal_checkpoint(PASSIVE)');
-    parentPort.postMessage({ done: 'PASSIVE', busy: row.busy === 1 });
+    db.pragma('wal_checkpoint(PASSIVE)');
+    parentPort.postMessage({ done: true });
   } catch (error) {
     parentPort.postMessage({ failed: String(error && error.message) });
     db.close();
@@ -54,7 +54,7 @@ parentPort.on('message', (message) => {
 });
 `;
 
-type ThreadMessage = { done: CheckpointMode; busy: boolean } | { failed: string };
+type ThreadMessage = { done: true } | { failed: string };
 
 /**
  * Checkpoints off the event loop: a commit that runs SQLite's own checkpoint (every thousand
@@ -74,13 +74,9 @@ export class Checkpointer {
   private stopped = false;
   /** A checkpoint asked of the thread and not yet done. */
   private asked = false;
-  private told = false;
   private passiveAt = 0;
   /** A checkpoint of the connection's own has failed: said once. */
   private failing = false;
-  /** Checkpoints taken, by mode, and how many of them found the log still in use. */
-  readonly taken: Record<CheckpointMode, number> = { PASSIVE: 0, RESTART: 0, TRUNCATE: 0 };
-  busy = 0;
 
   constructor(
     private readonly db: Db,
@@ -98,7 +94,6 @@ export class Checkpointer {
     worker.on('message', (message: ThreadMessage) => {
       this.asked = false;
       if ('failed' in message) this.takeBack(message.failed);
-      else this.count(message.done, message.busy);
     });
     worker.on('error', (error) => this.takeBack(error.message));
     worker.on('exit', () => this.takeBack('the checkpoint thread ended'));
@@ -137,20 +132,14 @@ export class Checkpointer {
     const waitMs = Number(this.db.pragma('busy_timeout', { simple: true }));
     try {
       this.db.pragma('busy_timeout = 0');
-      const [row] = this.db.pragma(`wal_checkpoint(${mode})`) as { busy: number }[];
-      this.count(mode, row?.busy === 1);
+      // Where a reader is still at work it copies what it can and says busy: tried again soon.
+      this.db.pragma(`wal_checkpoint(${mode})`);
     } catch (error) {
-      this.count(mode, true);
       if (!this.failing) this.log(`A checkpoint of the log failed: ${causeOf(error)}`);
       this.failing = true;
     } finally {
       this.db.pragma(`busy_timeout = ${waitMs}`);
     }
-  }
-
-  private count(mode: CheckpointMode, busy: boolean): void {
-    this.taken[mode] += 1;
-    if (busy) this.busy += 1;
   }
 
   private takeBack(what: string): void {
@@ -160,8 +149,6 @@ export class Checkpointer {
     this.asked = false;
     void worker.terminate();
     if (this.db.open) this.db.pragma('wal_autocheckpoint = 1000');
-    if (this.told) return;
-    this.told = true;
     this.log(`Checkpoints back on the server's own connection: ${what}`);
   }
 }

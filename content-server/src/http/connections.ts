@@ -215,7 +215,7 @@ export class ConnectionCap {
     connection.handedOver = true;
     connection.own = inKernel;
     this.heldBytes += inKernel;
-    // Still an answer being sent, since it last moved.
+    // It stays among the answers being sent, as old as when it began to be written.
     this.lookSoon(FIRST_LOOK_MS);
   }
 
@@ -243,6 +243,11 @@ export class ConnectionCap {
         socket.remotePort,
       );
       if (connection.key !== null) waiting.set(connection.key, socket);
+      else {
+        // Not a connection the kernel's table can name: as where the kernel does not tell.
+        this.release(connection);
+        this.move(socket, connection, 'kept');
+      }
     }
     let queues: Map<string, number> | null = new Map();
     try {
