@@ -965,7 +965,8 @@ const sizeMb = (file) => (statSync(file, { throwIfNoEntry: false })?.size ?? 0) 
 async function writesPhase(figures) {
   const dataDir = join(work, 'writes');
   rmSync(dataDir, { recursive: true, force: true });
-  const server = await startServer(dataDir);
+  // Room for every create of the run: refused ones would answer at once, and count as done.
+  const server = await startServer(dataDir, { MAX_DATABASE_MB: '16384' });
   const database = join(dataDir, 'content.sqlite');
   let logMost = 0;
   let logSum = 0;
