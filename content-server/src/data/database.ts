@@ -218,10 +218,14 @@ export function openDatabase(file: string, logLimitBytes = LOG_LIMIT_BYTES): Db 
   try {
     if (existed) writable(file);
     db = new BetterSqlite3(file);
+    // Another process's write (the editor's command line beside the server) is waited for.
+    db.pragma('busy_timeout = 5000');
     // SQLite opens a file it may not write for reading alone, and says so at the first write.
     try {
       db.exec('BEGIN IMMEDIATE; ROLLBACK');
     } catch (error) {
+      const code = error instanceof Error && 'code' in error ? String(error.code) : '';
+      if (!code.startsWith('SQLITE_READONLY')) throw error;
       throw new StartupError(`Database ${file} is not writable: ${causeOf(error)}`);
     }
     // A new file is marked before anything else is written into it.
@@ -237,7 +241,6 @@ export function openDatabase(file: string, logLimitBytes = LOG_LIMIT_BYTES): Db 
   db.pragma('synchronous = FULL');
   db.pragma(`journal_size_limit = ${logLimitBytes}`);
   db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 5000');
   const current = Number(db.pragma('user_version', { simple: true }));
   const migrate = db.transaction(() => {
     for (let version = current; version < MIGRATIONS.length; version += 1) {
