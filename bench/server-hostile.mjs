@@ -11,11 +11,15 @@
 //   5. a flood of new connections (5,000 a second) while 280 uploads each take two seconds to send
 //      their bodies and 300 keep-alive clients wait: uploads cut, keep-alive clients closed;
 //   6. 400,000 requests for unknown categories: what the answer cache really took, against its bound;
-//   7. 250 devices of 200 records each, listing (50 connections) and changing: the lists' p99.
+//   7. 250 devices of 200 records each, listing (50 connections) and changing: the lists' p99;
+//   8. 1,000 sockets that never read a 250 kB list, small enough for the kernel to take whole:
+//      what the kernel holds for them against UNSENT_ANSWERS_MB, and after their idle timeout;
+//   9. 60 s of event creates at 250 connections: creates a second, their p99, and the largest the
+//      write-ahead log grew to, against its bound.
 // Not a test: CI does not run it. `npm run bench:hostile`; see bench/README.md.
 /* global fetch, Buffer */
 import { fork, spawn } from 'node:child_process';
-import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { request as httpRequest } from 'node:http';
 import { connect } from 'node:net';
 import { dirname, join } from 'node:path';
@@ -864,11 +868,163 @@ async function listsPhase(figures) {
   );
 }
 
+/** Bytes the kernel holds in the send queues of a port's connections, by TCP state (Linux). */
+function sendQueuesOf(port) {
+  const local = `:${port.toString(16).toUpperCase().padStart(4, '0')}`;
+  const byState = {};
+  for (const source of ['/proc/net/tcp', '/proc/net/tcp6']) {
+    let text;
+    try {
+      text = readFileSync(source, 'latin1');
+    } catch {
+      continue;
+    }
+    for (const line of text.split('\n')) {
+      const fields = line.trim().split(/\s+/);
+      if (!fields[1]?.endsWith(local)) continue;
+      const state = { '01': 'established', '04': 'closing (FIN-WAIT-1)' }[fields[3]] ?? fields[3];
+      byState[state] = (byState[state] ?? 0) + parseInt(fields[4]?.split(':')[0] ?? '0', 16);
+    }
+  }
+  return byState;
+}
+
+const KERNEL_BOUND_MB = 60;
+
+async function kernelPhase(figures) {
+  const dataDir = join(work, 'kernel');
+  rmSync(dataDir, { recursive: true, force: true });
+  const server = await startServer(dataDir, {
+    MAX_CONNECTIONS: '2000',
+    UNSENT_ANSWERS_MB: String(KERNEL_BOUND_MB),
+  });
+  const uuid = 'kernel-device';
+  for (let n = 0; n < 120; n += 1) {
+    await post(server.origin, 'admin/EventTb_post', {
+      EventTb: { EventTitle: persian(40, n), EventNDesc: persian(1000, n + 7), uuid, EventType: 2 },
+      EventDateStr: `1397/${(n % 12) + 1}/${(n % 29) + 1}`,
+    });
+  }
+  const body = JSON.stringify({ EventTb: { uuid }, EventType: 1 });
+  const listBytes = (
+    await (
+      await fetch(`${server.origin}/admin/EventTb_List`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', 'accept-encoding': 'identity' },
+        body,
+      })
+    ).arrayBuffer()
+  ).byteLength;
+  const request =
+    'POST /admin/EventTb_List HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\n' +
+    `Content-Length: ${Buffer.byteLength(body)}\r\n\r\n${body}`;
+  const sockets = [];
+  for (let n = 0; n < 1000; n += 1) {
+    const socket = connect({ host: '127.0.0.1', port: server.port });
+    socket.on('error', () => undefined);
+    socket.on('connect', () => {
+      socket.pause();
+      socket.write(request);
+    });
+    sockets.push(socket);
+    if (n % 100 === 99) await sleep(50);
+  }
+  await sleep(3000);
+  const held = sendQueuesOf(server.port);
+  // Past the idle keep-alive timeout (10 s), the clients still there and still not reading.
+  await sleep(12_000);
+  const after = sendQueuesOf(server.port);
+  for (const socket of sockets) socket.destroy();
+  server.child.kill('SIGTERM');
+  const mb = (bytes) => (bytes ?? 0) / 2 ** 20;
+  const heldMb = Object.values(held).reduce((sum, bytes) => sum + mb(bytes), 0);
+  const closingMb = mb(after['closing (FIN-WAIT-1)']);
+  console.log(
+    `1,000 sockets not reading a ${(listBytes / 1e3).toFixed(0)} kB list (UNSENT_ANSWERS_MB=${KERNEL_BOUND_MB}): ` +
+      `the kernel held ${heldMb.toFixed(1)} MB for them after 3 s (${JSON.stringify(held)}), ` +
+      `15 s later ${JSON.stringify(after)}`,
+  );
+  figures.push(
+    figure(
+      `kernel send queues of 1,000 sockets not reading a ${(listBytes / 1e3).toFixed(0)} kB list`,
+      heldMb,
+      'MB',
+      null,
+      { max: KERNEL_BOUND_MB },
+    ),
+    figure('of them left closing (FIN-WAIT-1) after the idle timeout', closingMb, 'MB', null, {
+      max: 0,
+    }),
+  );
+}
+
+const WRITE_SECONDS = Number(process.env.WRITE_SECONDS ?? 60);
+// The server's own bound: past it the log is emptied (content-server/src/data/checkpointer.ts).
+const LOG_BOUND_MB = 64;
+
+const sizeMb = (file) => (statSync(file, { throwIfNoEntry: false })?.size ?? 0) / 2 ** 20;
+
+async function writesPhase(figures) {
+  const dataDir = join(work, 'writes');
+  rmSync(dataDir, { recursive: true, force: true });
+  // Room for every create of the run: refused ones would answer at once, and count as done.
+  const server = await startServer(dataDir, { MAX_DATABASE_MB: '16384' });
+  const database = join(dataDir, 'content.sqlite');
+  let logMost = 0;
+  let logSum = 0;
+  let samples = 0;
+  const sampler = setInterval(() => {
+    const log = sizeMb(`${database}-wal`);
+    logMost = Math.max(logMost, log);
+    logSum += log;
+    samples += 1;
+  }, 50);
+  const result = await new Promise((resolve, reject) =>
+    autocannon(
+      {
+        url: `${server.origin}/admin/EventTb_post`,
+        method: 'POST',
+        connections: 250,
+        duration: WRITE_SECONDS,
+        headers: { 'content-type': 'application/json' },
+        workers: 2,
+        requests: [
+          { setupRequest: fileURLToPath(new URL('event-write-request.cjs', import.meta.url)) },
+        ],
+      },
+      (error, r) => (error ? reject(error) : resolve(r)),
+    ),
+  );
+  clearInterval(sampler);
+  const logEnd = sizeMb(`${database}-wal`);
+  const databaseMb = sizeMb(database);
+  server.child.kill('SIGTERM');
+  console.log(
+    `${WRITE_SECONDS} s of creates at 250 connections: ${result.requests.total} answered, ` +
+      `${result.requests.average.toFixed(0)}/s, p50 ${result.latency.p50} ms, p99 ${result.latency.p99} ms, ` +
+      `${failed(result)} failed (${result.errors} errors, ${result.timeouts} timeouts, ${result.non2xx} not 2xx); write-ahead log at most ${logMost.toFixed(1)} MB ` +
+      `(${(logSum / Math.max(1, samples)).toFixed(1)} MB on average, ${logEnd.toFixed(1)} MB at the end) ` +
+      `beside a ${databaseMb.toFixed(1)} MB database${server.errors() === '' ? '' : `; server said: ${server.errors().trim()}`}`,
+  );
+  figures.push(
+    figure('creates/s at 250 connections', result.requests.average, 'req/s', null, {}),
+    figure('creates p99 at 250 connections', result.latency.p99, 'ms', null, {}),
+    figure('creates failed at 250 connections', failed(result), 'requests', null, { max: 0 }),
+    figure(
+      `write-ahead log at most, ${WRITE_SECONDS} s of creates at 250 connections`,
+      logMost,
+      'MB',
+      null,
+      { max: LOG_BOUND_MB },
+    ),
+  );
+}
+
 async function main() {
   mkdirSync(work, { recursive: true });
   const figures = [];
   const only = new Set(
-    (process.env.HOSTILE_ONLY ?? 'slow,devices,readers,flood,cache,lists').split(','),
+    (process.env.HOSTILE_ONLY ?? 'slow,devices,readers,flood,cache,lists,kernel,writes').split(','),
   );
   if (only.has('slow')) await slowPhase(figures);
   if (only.has('devices')) {
@@ -879,6 +1035,8 @@ async function main() {
   if (only.has('flood')) await floodPhase(figures);
   if (only.has('cache')) await cachePhase(figures);
   if (only.has('lists')) await listsPhase(figures);
+  if (only.has('kernel')) await kernelPhase(figures);
+  if (only.has('writes')) await writesPhase(figures);
   printFigures(figures);
   writeFileSync(join(work, 'results.json'), JSON.stringify(figures, null, 2) + '\n');
 }

@@ -5,13 +5,21 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { AnswerCache } from './http/answer-cache';
 import { causeOf } from './text/cause';
 import { ContentLists } from './data/content';
-import { ensureFolder, StartupError } from './data/data-folder';
-import { Checkpointer } from './data/checkpointer';
+import {
+  DATABASE_FILE,
+  ensureFolder,
+  type FolderLock,
+  lockFolder,
+  StartupError,
+  UPLOAD_DIR,
+} from './data/data-folder';
+import { CHECKPOINT_MS, Checkpointer, LOG_BOUNDS, type LogBounds } from './data/checkpointer';
 import { type Db, openDatabase, openReader } from './data/database';
 import { ContentStore } from './editor/content-store';
 import { type EditorOptions, editorRoutes } from './editor/editor';
 import { clientErrorAnswer, frameworkErrorAnswer } from './http/errors';
 import { EventStore } from './data/events';
+import { GroupCommit } from './data/group-commit';
 import { FailureLog } from './http/failure-log';
 import { type LogOptions, logLine, loggerOptions, RequestLines } from './http/logger';
 import { connectionCap } from './plugins/connection-cap';
@@ -42,6 +50,8 @@ export interface ServerOptions {
   logger?: LogOptions;
   /** Where the lines of the server's own failures go: the log (above) by default. */
   log?: (line: string) => void;
+  /** Sizes of the write-ahead log at which its checkpoints escalate. */
+  logBounds?: LogBounds;
   /** The content editor's settings (its pages are always there, at /editor/). */
   editor?: Omit<EditorOptions, 'db' | 'store' | 'uploadDir'>;
   /** The app's year, whose server events the lists carry: the app settings' by default. */
@@ -54,11 +64,20 @@ const READERS = 2;
 /** Opens the data folder: the database (checked, brought up to date, seeded) and the uploads. */
 async function openData(
   dataDir: string,
-): Promise<{ db: Db; file: string; readers: Db[]; uploadDir: string }> {
+  bounds: LogBounds,
+): Promise<{ db: Db; file: string; readers: Db[]; uploadDir: string; lock: FolderLock }> {
   ensureFolder(dataDir, 'Data folder');
-  const file = join(dataDir, 'content.sqlite');
-  const uploadDir = join(dataDir, 'upload');
-  const db = openDatabase(file);
+  // No restore may replace the files under a running server, nor another server share them.
+  const lock = lockFolder(dataDir, 'server');
+  const file = join(dataDir, DATABASE_FILE);
+  const uploadDir = join(dataDir, UPLOAD_DIR);
+  let db: Db;
+  try {
+    db = openDatabase(file, bounds.restartBytes);
+  } catch (error) {
+    lock.release();
+    throw error;
+  }
   const readers: Db[] = [];
   try {
     seedDatabase(db, Date.now());
@@ -71,9 +90,10 @@ async function openData(
   } catch (error) {
     for (const reader of readers) reader.close();
     db.close();
+    lock.release();
     throw error;
   }
-  return { db, file, readers, uploadDir };
+  return { db, file, readers, uploadDir, lock };
 }
 
 /**
@@ -82,7 +102,8 @@ async function openData(
  */
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const limits: Limits = { ...DEFAULT_LIMITS, ...options.limits };
-  const { db, file, readers, uploadDir } = await openData(resolve(options.dataDir));
+  const bounds = options.logBounds ?? LOG_BOUNDS;
+  const { db, file, readers, uploadDir, lock } = await openData(resolve(options.dataDir), bounds);
   const headers = securityHeaders(options.appDir);
   const app = Fastify({
     logger: loggerOptions(options.logger),
@@ -112,7 +133,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     clientErrorHandler: clientErrorAnswer(headers),
   });
   const log = options.log ?? logLine(app.log, 'error');
-  const checkpointer = new Checkpointer(db, file, log);
+  const checkpointer = new Checkpointer(db, file, log, CHECKPOINT_MS, bounds);
   const failures = new FailureLog(log);
   const cache = new AnswerCache(limits.answerCacheBytes);
   app.addHook('onClose', async () => {
@@ -121,6 +142,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     for (const reader of readers) reader.close();
     await checkpointer.stop();
     db.close();
+    lock.release();
   });
 
   await app.register(connectionCap, { limits });
@@ -141,6 +163,11 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     log: options.log ?? logLine(app.log, 'warn'),
     serverYear: () => shownYear(calendarYear, Date.now()),
   });
+  // A commit that failed took back records that lists built since already hold.
+  const commits = new GroupCommit(db, () => {
+    cache.clear();
+    events.readServerEvents();
+  });
   // The six endpoints, in a scope of their own: CORS is theirs alone.
   await app.register(async (api) => {
     await api.register(phoneCors, {
@@ -148,7 +175,11 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       routes: API_ROUTES,
     });
     await api.register(contentRoutes, { content: new ContentLists(db, cache) });
-    await api.register(eventRoutes, { events, createsPerMinute: limits.createsPerMinute });
+    await api.register(eventRoutes, {
+      events,
+      commits,
+      createsPerMinute: limits.createsPerMinute,
+    });
   });
   await app.register(fileRoutes, { uploadDir, folders: UPLOAD_FOLDERS });
   await app.register(privacyRoutes);

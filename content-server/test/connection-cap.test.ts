@@ -1,10 +1,11 @@
-import { writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { connect, type Socket } from 'node:net';
 import { join } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { afterEach, describe, expect, it } from 'vitest';
 import { largeWriteTook } from '../src/http/answers';
 import { kernelSendBytes } from '../src/http/connections';
+import { procAddress } from '../src/http/kernel-queues';
 import type { Limits } from '../src/settings';
 import { portOf, serverEnds, serverHasRead, startServer, type TestServer } from './helpers';
 
@@ -96,6 +97,53 @@ describe('answers their clients do not read', () => {
     await Promise.all(sameFile.slice(0, 3).map((c) => c.closed()));
     // The oldest made room until the rest fit: the last of the four still holds the shared file.
     expect([...sameFile, other].map((c) => c.isClosed())).toEqual([true, true, true, false, false]);
+  });
+});
+
+/** The state of the server's end of a connection in the kernel's table ("01" established, "04" closing); null once gone. */
+function kernelState(serverPort: number, clientPort: number): string | null {
+  const key = `${procAddress('127.0.0.1', serverPort)} ${procAddress('127.0.0.1', clientPort)}`;
+  for (const line of readFileSync('/proc/net/tcp', 'latin1').split('\n')) {
+    const fields = line.trim().split(/\s+/);
+    if (`${fields[1]} ${fields[2]}` === key) return fields[3] ?? null;
+  }
+  return null;
+}
+
+// Smaller than what the kernel takes of an answer, larger than what a client that does not read
+// takes into its own buffer: Node is done with it at once, the kernel holds most of it.
+const MID = 1024 * 1024;
+
+describe.skipIf(!existsSync('/proc/net/tcp'))('answers the kernel took whole', () => {
+  it('count until their client reads them: a second one past the bound resets the first', async () => {
+    const port = await listening({ unsentAnswerBytes: MID + MID / 2 }, { 'mid.pdf': MID });
+    const first = await client(port, get('mid.pdf'), true);
+    await sleep(300);
+    expect(first.isClosed()).toBe(false);
+    const second = await client(port, get('mid.pdf'), true);
+    await first.closed();
+    expect([first.isClosed(), second.isClosed()]).toEqual([true, false]);
+    // Once its client reads it, an answer no longer counts: a third one closes nothing.
+    let read = 0;
+    second.socket.on('data', (chunk: Buffer) => (read += chunk.length));
+    second.socket.resume();
+    for (let waited = 0; read < MID && waited < 3000; waited += 20) await sleep(20);
+    await sleep(400);
+    const third = await client(port, get('mid.pdf'), true);
+    await sleep(400);
+    expect([second.isClosed(), third.isClosed()]).toEqual([false, false]);
+  });
+
+  it('reset their connection when it times out unread, leaving the kernel nothing to deliver', async () => {
+    const port = await listening({ keepAliveTimeoutMs: 300 }, { 'mid.pdf': MID });
+    const reader = await client(port, get('mid.pdf'), true);
+    const own = reader.socket.localPort ?? 0;
+    expect(kernelState(port, own)).toBe('01');
+    await reader.closed();
+    expect(reader.isClosed()).toBe(true);
+    await sleep(100);
+    // Closed with a FIN, it would wait in FIN-WAIT-1 ("04") with the answer for minutes.
+    expect(kernelState(port, own)).toBeNull();
   });
 });
 

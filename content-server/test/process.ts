@@ -55,11 +55,13 @@ export function kill(child: ChildProcess): Promise<void> {
 /** Runs the server's main until it ends by itself (a start it refuses); its code and output. */
 export function runToExit(
   env: Record<string, string>,
+  user: { uid: number; gid: number } | Record<string, never> = {},
 ): Promise<{ code: number | null; stdout: string; stderr: string }> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'content-server/src/main.ts'], {
     cwd: ROOT,
     env: { ...process.env, PORT: '0', HOST: '127.0.0.1', LOG_LEVEL: 'warn', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
+    ...user,
   });
   children.push(child);
   let stdout = '';

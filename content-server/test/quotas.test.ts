@@ -1,5 +1,6 @@
 import { rmSync } from 'node:fs';
 import { join } from 'node:path';
+import { setTimeout as sleep } from 'node:timers/promises';
 import BetterSqlite3 from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
 import { envelope, startServer, type TestServer } from './helpers';
@@ -74,14 +75,17 @@ describe('the size of the database', () => {
     const db = new BetterSqlite3(join(dataDir, 'content.sqlite'), { readonly: true });
     const seeded = Number(db.pragma('page_count', { simple: true })) * 4096;
     db.close();
+    // The write-ahead log counts too: restarted past a few pages here, and so cut back at the
+    // next commit (never emptied at once, which would let a create in before any delete).
     server = await startServer({
       dataDir,
-      limits: { databaseBytes: seeded + 200 * 1024 },
+      limits: { databaseBytes: seeded + 1024 * 1024 },
+      logBounds: { restartBytes: 32 * 1024, truncateBytes: 2 ** 40 },
       log: (line) => lines.push(line),
     });
     const ids: number[] = [];
     let refused = null;
-    for (let n = 0; n < 200 && refused === null; n += 1) {
+    for (let n = 0; n < 400 && refused === null; n += 1) {
       const answer = await post('admin/EventTb_post', note(`grower-${n}`, n));
       const json = envelope(answer.json());
       if (json.Success) ids.push(json['EventID'] as number);
@@ -98,20 +102,23 @@ describe('the size of the database', () => {
       '{"Success":false}',
     );
     expect(lines).toEqual([
-      `The database has reached its bound of ${Math.round((seeded + 200 * 1024) / 2 ** 20)} MB: creates are refused until records are deleted`,
+      `The database has reached its bound of ${Math.round((seeded + 1024 * 1024) / 2 ** 20)} MB: creates are refused until records are deleted`,
     ]);
     const list = await post('admin/EventTb_List', { EventTb: { uuid: 'grower-0' }, EventType: 1 });
     expect(list.statusCode).toBe(200);
     expect(JSON.stringify(list.json())).toContain('یادداشت 0');
 
-    // Deleted records make room again.
+    // Deleted records make room again, once the log that holds their deletion is copied back.
     for (const [n, id] of ids.slice(0, 10).entries()) {
       const answer = await post('admin/EventTb_del', { EventID: id, uuid: `grower-${n}` });
       expect(envelope(answer.json()).Success).toBe(true);
     }
-    expect(envelope((await post('admin/EventTb_post', note('after', 1))).json()).Success).toBe(
-      true,
-    );
+    let after = false;
+    for (let waited = 0; !after && waited < 5000; waited += 100) {
+      after = envelope((await post('admin/EventTb_post', note('after', 1))).json()).Success;
+      if (!after) await sleep(100);
+    }
+    expect(after).toBe(true);
     await server.close();
     rmSync(dataDir, { recursive: true, force: true });
     // For afterEach.

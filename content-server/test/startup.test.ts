@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { chmodSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { chmodSync, chownSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -10,6 +10,7 @@ import { startServer, tempDir } from './helpers';
 import { runToExit } from './process';
 
 let base: string;
+const NOBODY = 65534;
 afterEach(() => rmSync(base, { recursive: true, force: true }));
 
 const digest = (file: string) => createHash('sha256').update(readFileSync(file)).digest('hex');
@@ -26,6 +27,14 @@ async function usedFolder(): Promise<{ dataDir: string; file: string }> {
   }
   await server.close();
   return { dataDir, file: join(dataDir, 'content.sqlite') };
+}
+
+/** A built app of one page, so that the server says nothing of a missing one. */
+function appWithIndex(): string {
+  const appDir = join(base, 'app');
+  mkdirSync(appDir, { recursive: true });
+  writeFileSync(join(appDir, 'index.html'), '<!doctype html><title>app</title>');
+  return appDir;
 }
 
 /** Writes over pages in the middle of the file, as a failing disk would. */
@@ -180,15 +189,48 @@ describe('a data folder the server cannot use', () => {
     if (kept !== undefined) expect(digest(kept), 'the file is left as it was').toBe(before);
   });
 
-  it.skipIf(process.getuid?.() === 0)('is refused when not writable', async () => {
+  it('is refused when not writable', async () => {
     base = tempDir('content-start');
     const dataDir = join(base, 'data');
     mkdirSync(dataDir);
+    // As root, whom no mode stops, the server runs as another user, for whom the mode holds.
+    const root = process.getuid?.() === 0;
+    chmodSync(base, 0o755);
     chmodSync(dataDir, 0o555);
-    await expect(buildServer({ dataDir })).rejects.toThrow(
-      `Data folder ${dataDir} is not writable`,
+    const { code, stderr } = await runToExit(
+      { DATA_DIR: dataDir, APP_DIR: appWithIndex() },
+      root ? { uid: NOBODY, gid: NOBODY } : {},
     );
+    expect([code, stderr]).toEqual([
+      1,
+      `Data folder ${dataDir} is not writable: permission denied (EACCES)\n`,
+    ]);
     chmodSync(dataDir, 0o755);
+  });
+
+  // Root may write any file: as root, the server runs as another user, who owns the folder and
+  // may write in it, but not the database file.
+  it('is refused, with one line, when the database file cannot be written', async () => {
+    base = tempDir('content-start');
+    const { dataDir, file } = await usedFolder();
+    const before = digest(file);
+    const root = process.getuid?.() === 0;
+    if (root) {
+      chmodSync(base, 0o755);
+      chownSync(dataDir, NOBODY, NOBODY);
+    } else {
+      chmodSync(file, 0o444);
+    }
+    const { code, stdout, stderr } = await runToExit(
+      { DATA_DIR: dataDir, APP_DIR: appWithIndex() },
+      root ? { uid: NOBODY, gid: NOBODY } : {},
+    );
+    expect([code, stdout, stderr]).toEqual([
+      1,
+      '',
+      `Database ${file} is not writable: permission denied (EACCES)\n`,
+    ]);
+    expect(digest(file), 'the file is left as it was').toBe(before);
   });
 
   it('marks a new file as its own, and takes up a file of its own from before the mark', async () => {

@@ -1,4 +1,4 @@
-import { existsSync, statSync } from 'node:fs';
+import { accessSync, constants, existsSync, statSync } from 'node:fs';
 import BetterSqlite3 from 'better-sqlite3';
 import { causeOf } from '../text/cause';
 import { StartupError } from './data-folder';
@@ -198,29 +198,50 @@ function checkExisting(file: string): boolean {
   }
 }
 
+/** Where SQLite cuts the write-ahead log back to once it has restarted it. */
+export const LOG_LIMIT_BYTES = 16 * 1024 * 1024;
+
+/** The size of a database's write-ahead log file; 0 when there is none. */
+export function logBytes(file: string): number {
+  return statSync(`${file}-wal`, { throwIfNoEntry: false })?.size ?? 0;
+}
+
 /**
  * Opens (creating if needed) the database file and brings its schema up to date, after a quick
- * check of an existing file. WAL with synchronous=NORMAL: a commit is in the log before its
- * answer leaves, so killing the process never loses an answered write.
+ * check of an existing file. WAL with synchronous=FULL: a commit is in the log on the disk
+ * before its answer leaves, so neither a killed process nor a power cut loses an answered write.
+ * `logLimitBytes` is where SQLite cuts the log back after it restarts (journal_size_limit).
  */
-export function openDatabase(file: string): Db {
+export function openDatabase(file: string, logLimitBytes = LOG_LIMIT_BYTES): Db {
   const existed = existsSync(file);
   const unmarked = existed && checkExisting(file);
   let db: Db | null = null;
   try {
+    if (existed) writable(file);
     db = new BetterSqlite3(file);
+    // Another process's write (the editor's command line beside the server) is waited for.
+    db.pragma('busy_timeout = 5000');
+    // SQLite opens a file it may not write for reading alone, and says so at the first write.
+    try {
+      db.exec('BEGIN IMMEDIATE; ROLLBACK');
+    } catch (error) {
+      const code = error instanceof Error && 'code' in error ? String(error.code) : '';
+      if (!code.startsWith('SQLITE_READONLY')) throw error;
+      throw new StartupError(`Database ${file} is not writable: ${causeOf(error)}`);
+    }
     // A new file is marked before anything else is written into it.
     if (!existed) db.pragma(`application_id = ${APPLICATION_ID}`);
     db.pragma('journal_mode = WAL');
   } catch (error) {
     db?.close();
+    if (error instanceof StartupError) throw error;
     throw new StartupError(
       `Database ${file} cannot be opened for writing: ${oneLine(causeOf(error))}`,
     );
   }
-  db.pragma('synchronous = NORMAL');
+  db.pragma('synchronous = FULL');
+  db.pragma(`journal_size_limit = ${logLimitBytes}`);
   db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 5000');
   const current = Number(db.pragma('user_version', { simple: true }));
   const migrate = db.transaction(() => {
     for (let version = current; version < MIGRATIONS.length; version += 1) {
@@ -233,13 +254,28 @@ export function openDatabase(file: string): Db {
   return db;
 }
 
-/** The bytes the database's pages take, free pages left out (they are used again first). */
+/** Refuses, as a start-up failure, a database file (or its log) that this process may not write. */
+function writable(file: string): void {
+  for (const path of [file, `${file}-wal`, `${file}-shm`]) {
+    if (path !== file && !existsSync(path)) continue;
+    try {
+      accessSync(path, constants.W_OK);
+    } catch (error) {
+      throw new StartupError(`Database ${path} is not writable: ${causeOf(error)}`);
+    }
+  }
+}
+
+/**
+ * The bytes the database takes: its pages, free pages left out (they are used again first), and
+ * its write-ahead log file, which holds pages not yet copied back and, until it is cut, more.
+ */
 export function usedBytes(db: Db): () => number {
   const size = db.prepare<[], { bytes: number }>(
     `SELECT (p.page_count - f.freelist_count) * s.page_size AS bytes
        FROM pragma_page_count() p, pragma_freelist_count() f, pragma_page_size() s`,
   );
-  return () => size.get()?.bytes ?? 0;
+  return () => (size.get()?.bytes ?? 0) + logBytes(db.name);
 }
 
 /** A read-only connection to the same file, for long reads from one snapshot beside the writes. */

@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import type { Server } from 'node:http';
 import type { Socket } from 'node:net';
+import { procKey, sendQueues } from './kernel-queues';
 
 // Open files the server keeps for itself beyond its connections: the database, its log and
 // snapshot readers, files being read, the standard streams.
@@ -67,7 +68,19 @@ interface Connection {
   held: Buffer | null;
   /** Bytes of the answer that are this connection's alone (the kernel's copy, a text body). */
   own: number;
+  /**
+   * The answer is all in the kernel's hands (Node is done with it), but not yet known to be read:
+   * it is still being sent, and what the kernel holds of it still counts.
+   */
+  handedOver: boolean;
+  /** The connection as the kernel's table of connections names it, once it has been looked up. */
+  key: string | null | undefined;
 }
+
+// How soon after an answer has been handed over the kernel is asked whether its client has read
+// it, and how often again after that while some have not.
+const FIRST_LOOK_MS = 50;
+const LOOK_MS = 250;
 
 /**
  * Keeps the open connections at or under a number below the open-file limit, so that accepting
@@ -96,6 +109,10 @@ export class ConnectionCap {
   private readonly buffers = new Map<Buffer, number>();
   private heldBytes = 0;
   private timer: NodeJS.Timeout | null = null;
+  /** A look at the kernel's send queues is planned or under way. */
+  private looking = false;
+  /** The kernel does not tell what it holds (not Linux): a handed-over answer counts as read. */
+  private kernelSilent = false;
 
   constructor(
     private readonly limits: ConnectionLimits,
@@ -105,7 +122,25 @@ export class ConnectionCap {
 
   attach(server: Server): void {
     server.on('connection', (socket: Socket) => this.opened(socket));
+    // Node's own timeouts (keep-alive, idle) close a connection here instead: one whose answer the
+    // kernel still holds is reset, so that the kernel drops it rather than keep it, and the
+    // closing, for as long as it tries to deliver it to a client that does not read.
+    server.on('timeout', (socket: Socket) => this.timedOut(socket));
     this.timer ??= setInterval(() => this.check(), this.limits.timeoutCheckMs).unref();
+  }
+
+  /**
+   * On closing: connections whose answer the kernel has held for over a second are reset, as
+   * Node would otherwise close them as idle, leaving the kernel to hold their answers.
+   */
+  resetStalled(): void {
+    const now = this.clock();
+    for (const socket of [...this.byState.sending]) {
+      const connection = this.connections.get(socket);
+      if (connection?.handedOver === true && now - connection.since >= STALLED_MS) {
+        this.close(socket);
+      }
+    }
   }
 
   stop(): void {
@@ -164,12 +199,83 @@ export class ConnectionCap {
     this.keepHeldBytes(socket);
   }
 
-  /** The answer has left: the connection waits for its next request. */
+  /**
+   * The answer is all in the kernel's hands: the connection waits for its next request once the
+   * client has read it. Until then what the kernel holds of it counts, not the shared buffer.
+   */
   answerSent(socket: Socket): void {
     const connection = this.connections.get(socket);
     if (connection === undefined || socket.destroyed) return;
+    const inKernel = Math.min(this.kernelBytes, connection.held?.length ?? connection.own);
     this.release(connection);
-    this.move(socket, connection, 'kept');
+    if (this.kernelSilent || inKernel === 0) {
+      this.move(socket, connection, 'kept');
+      return;
+    }
+    connection.handedOver = true;
+    connection.own = inKernel;
+    this.heldBytes += inKernel;
+    // It stays among the answers being sent, as old as when it began to be written.
+    this.lookSoon(FIRST_LOOK_MS);
+  }
+
+  private timedOut(socket: Socket): void {
+    if (this.connections.get(socket)?.handedOver === true) this.close(socket);
+    else socket.destroy();
+  }
+
+  private lookSoon(ms: number): void {
+    if (this.looking) return;
+    this.looking = true;
+    setTimeout(() => void this.lookAtKernel(), ms).unref();
+  }
+
+  /** Asks the kernel what it still holds of the answers handed over to it. */
+  private async lookAtKernel(): Promise<void> {
+    const waiting = new Map<string, Socket>();
+    for (const socket of this.byState.sending) {
+      const connection = this.connections.get(socket);
+      if (connection?.handedOver !== true) continue;
+      connection.key ??= procKey(
+        socket.localAddress,
+        socket.localPort,
+        socket.remoteAddress,
+        socket.remotePort,
+      );
+      if (connection.key !== null) waiting.set(connection.key, socket);
+      else {
+        // Not a connection the kernel's table can name: as where the kernel does not tell.
+        this.release(connection);
+        this.move(socket, connection, 'kept');
+      }
+    }
+    let queues: Map<string, number> | null = new Map();
+    try {
+      if (waiting.size > 0) queues = await sendQueues(new Set(waiting.keys()));
+    } finally {
+      this.looking = false;
+    }
+    if (queues === null) this.kernelSilent = true;
+    let left = false;
+    for (const [key, socket] of waiting) {
+      const connection = this.connections.get(socket);
+      if (connection?.handedOver !== true) continue;
+      const queued = queues?.get(key) ?? 0;
+      if (queued === 0) {
+        this.release(connection);
+        this.move(socket, connection, 'kept');
+        continue;
+      }
+      this.heldBytes += queued - connection.own;
+      connection.own = queued;
+      left = true;
+    }
+    if (left) this.keepHeldBytes(null);
+    // Answers handed over while the kernel was being asked are looked at soon too.
+    const more = [...this.byState.sending].some(
+      (socket) => this.connections.get(socket)?.handedOver === true,
+    );
+    if (more) this.lookSoon(left ? LOOK_MS : FIRST_LOOK_MS);
   }
 
   private opened(socket: Socket): void {
@@ -187,6 +293,8 @@ export class ConnectionCap {
       readAtStart: 0,
       held: null,
       own: 0,
+      handedOver: false,
+      key: undefined,
     };
     this.connections.set(socket, connection);
     this.byState.fresh.add(socket);
@@ -230,7 +338,7 @@ export class ConnectionCap {
   }
 
   /** While unsent answers hold more than their bound, the oldest are closed (never `keep`). */
-  private keepHeldBytes(keep: Socket): void {
+  private keepHeldBytes(keep: Socket | null): void {
     while (this.heldBytes > this.limits.unsentAnswerBytes) {
       const oldest = first(this.byState.sending);
       if (oldest === null || oldest === keep) return;
@@ -254,6 +362,7 @@ export class ConnectionCap {
     this.heldBytes -= connection.own;
     connection.own = 0;
     connection.held = null;
+    connection.handedOver = false;
     if (held === null) return;
     const senders = (this.buffers.get(held) ?? 1) - 1;
     if (senders > 0) {

@@ -1,7 +1,8 @@
 // Written here rather than taken from @fastify/static and @fastify/compress: the build and the
 // pictures are kept in memory with their compressed forms made once, off the event loop, and the
 // addresses are taken apart by the rules below (covered by the traversal corpus of the tests);
-// those plugins would compress every answer again, or need a compression step in the build.
+// those plugins would compress every answer again, or need a compression step in the build, and
+// their file server follows links, which these folders refuse.
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { lstat, readFile, realpath } from 'node:fs/promises';
@@ -90,6 +91,7 @@ export class StaticFolder {
   /** The root with its own links resolved (it may itself be reached through one). */
   private realRoot: Promise<string> | null = null;
   private readonly entries = new Map<string, Entry>();
+  private readonly loading = new Map<string, Promise<Entry | null>>();
 
   constructor(
     root: string,
@@ -142,25 +144,42 @@ export class StaticFolder {
     return true;
   }
 
-  private async entry(relative: string, file: string): Promise<Entry | null> {
+  private entry(relative: string, file: string): Promise<Entry | null> {
     const known = this.entries.get(relative);
-    if (known !== undefined && this.options.immutable?.(relative) === true) return known;
+    if (known !== undefined && this.options.immutable?.(relative) === true) {
+      return Promise.resolve(known);
+    }
+    // Requests for a file that is being read share that read.
+    let pending = this.loading.get(relative);
+    if (pending === undefined) {
+      pending = this.load(relative, file, known).finally(() => this.loading.delete(relative));
+      this.loading.set(relative, pending);
+    }
+    return pending;
+  }
+
+  private async load(
+    relative: string,
+    file: string,
+    known: Entry | undefined,
+  ): Promise<Entry | null> {
     let info;
+    let body;
     try {
       // A link is not followed, whether the name is one or a folder on the way.
       info = await lstat(file);
-      if (!info.isFile()) return null;
+      if (!info.isFile()) return this.missing(relative);
       if (known !== undefined && known.mtimeMs === info.mtimeMs && known.size === info.size) {
         return known;
       }
-      this.realRoot ??= realpath(this.root);
-      if ((await realpath(file)) !== join(await this.realRoot, relative)) return null;
-    } catch {
-      this.realRoot = null;
-      this.entries.delete(relative);
-      return null;
+      if ((await realpath(file)) !== join(await this.rootPath(), relative)) {
+        return this.missing(relative);
+      }
+      body = await readFile(file);
+    } catch (error) {
+      if (isMissing(error)) return this.missing(relative);
+      throw error;
     }
-    const body = await readFile(file);
     const extension = extname(file).toLowerCase();
     const entry: Entry = {
       mtimeMs: info.mtimeMs,
@@ -172,17 +191,46 @@ export class StaticFolder {
       encoded: new Map(),
     };
     if (body.length <= MAX_CACHED_BYTES) this.entries.set(relative, entry);
+    else this.entries.delete(relative);
     return entry;
+  }
+
+  private missing(relative: string): null {
+    this.entries.delete(relative);
+    return null;
+  }
+
+  /**
+   * The root with its own links resolved, looked up once it exists: one file's failed lookup
+   * says nothing about the root, and must not take it from the requests that wait on it.
+   */
+  private rootPath(): Promise<string> {
+    this.realRoot ??= realpath(this.root).catch((error: unknown) => {
+      this.realRoot = null;
+      throw error;
+    });
+    return this.realRoot;
   }
 
   private encoded(entry: Entry, encoding: Encoding): Promise<Buffer> {
     let pending = entry.encoded.get(encoding);
     if (pending === undefined) {
-      pending = compress(entry.body, encoding, true);
+      const made = compress(entry.body, encoding, true);
+      // A compression that failed is tried again by the next request, not kept as the answer.
+      made.catch(() => {
+        if (entry.encoded.get(encoding) === made) entry.encoded.delete(encoding);
+      });
+      pending = made;
       entry.encoded.set(encoding, pending);
     }
     return pending;
   }
+}
+
+/** A lookup that found no file there: a missing name, or a name through something not a folder. */
+function isMissing(error: unknown): boolean {
+  const code = error instanceof Error && 'code' in error ? String(error.code) : '';
+  return ['ENOENT', 'ENOTDIR', 'ELOOP', 'ENAMETOOLONG', 'EACCES'].includes(code);
 }
 
 /**

@@ -32,6 +32,10 @@ export const connectionCap = fp<{ limits: ConnectionLimits }>((app, { limits }, 
     cap.answerSent(request.raw.socket);
     next();
   });
+  app.addHook('preClose', (next) => {
+    cap.resetStalled();
+    next();
+  });
   app.addHook('onClose', (_app, next) => {
     cap.stop();
     next();

@@ -4,6 +4,7 @@ import type { BodyOf } from '../../../src/protocol/messages';
 import { ServerPath } from '../../../src/protocol/paths';
 import { sendAnswer } from '../http/answers';
 import type { EventStore } from '../data/events';
+import type { GroupCommit } from '../data/group-commit';
 import { asciiDigits, parseEventDate } from '../text/jalali-date';
 import { route, schemaOf } from './api';
 
@@ -36,8 +37,9 @@ const asciiDate: preValidationHookHandler = (request, _reply, done) => {
  */
 export const eventRoutes: FastifyPluginAsync<{
   events: EventStore;
+  commits: GroupCommit;
   createsPerMinute: number;
-}> = async (app, { events, createsPerMinute }) => {
+}> = async (app, { events, commits, createsPerMinute }) => {
   await app.register(rateLimit, { global: false });
   const creates = { rateLimit: { max: createsPerMinute, timeWindow: 60_000 } };
 
@@ -66,14 +68,17 @@ export const eventRoutes: FastifyPluginAsync<{
       const { EventTb: record, EventDateStr } = request.body;
       const date = parseEventDate(EventDateStr);
       if (date === null) throw new NoSuchDay('EventDateStr is no Jalali date');
-      const EventID = events.add({
-        uuid: record.uuid,
-        EventType: record.EventType,
-        EventTitle: record.EventTitle,
-        EventNDesc: record.EventNDesc ?? null,
-        EventDateStr: postedDates.get(request) ?? EventDateStr,
-        date,
-      });
+      const posted = postedDates.get(request) ?? EventDateStr;
+      const EventID = await commits.run(() =>
+        events.add({
+          uuid: record.uuid,
+          EventType: record.EventType,
+          EventTitle: record.EventTitle,
+          EventNDesc: record.EventNDesc ?? null,
+          EventDateStr: posted,
+          date,
+        }),
+      );
       // A device that keeps as many records as it may is refused, and nothing is stored.
       return EventID === null ? { Success: false } : { Success: true, EventID };
     },
@@ -82,12 +87,16 @@ export const eventRoutes: FastifyPluginAsync<{
   app.post<{ Body: BodyOf<typeof ServerPath.eventDelete> }>(
     route(ServerPath.eventDelete),
     { schema: schemaOf(ServerPath.eventDelete) },
-    async (request) => ({ Success: events.delete(request.body.EventID, request.body.uuid) }),
+    async (request) => ({
+      Success: await commits.run(() => events.delete(request.body.EventID, request.body.uuid)),
+    }),
   );
 
   app.post<{ Body: BodyOf<typeof ServerPath.registerUuid> }>(
     route(ServerPath.registerUuid),
     { config: creates, schema: schemaOf(ServerPath.registerUuid) },
-    async (request) => ({ Success: events.registerDevice(request.body.UserTb.uuid) }),
+    async (request) => ({
+      Success: await commits.run(() => events.registerDevice(request.body.UserTb.uuid)),
+    }),
   );
 };
