@@ -1,7 +1,7 @@
 // `npm run build` (and the builds of `npm start`, `npm test` and `npm run bench`): the assets, then
 // the production build. Extra arguments go to `ng build` (`--configuration company`, say).
-import { spawnSync } from 'node:child_process';
 import { pathToFileURL } from 'node:url';
+import { exitAs, runScript, runTool, succeeded } from './processes.cjs';
 
 /**
  * What every production build runs with, the bench's bare apps included. The build merges the
@@ -11,14 +11,11 @@ import { pathToFileURL } from 'node:url';
 export const BUILD_ENV = { NG_BUILD_OPTIMIZE_CHUNKS: process.env.NG_BUILD_OPTIMIZE_CHUNKS ?? '1' };
 
 if (import.meta.url === pathToFileURL(process.argv[1]).href) {
-  for (const [command, args] of [
-    ['node', ['scripts/prepare-assets.mjs']],
-    ['npx', ['ng', 'build', '--progress=false', ...process.argv.slice(2)]],
-  ]) {
-    const child = spawnSync(command, args, {
-      stdio: 'inherit',
+  const assets = await runScript('scripts/prepare-assets.mjs');
+  if (!succeeded(assets)) await exitAs(assets);
+  await exitAs(
+    await runTool('ng', ['build', '--progress=false', ...process.argv.slice(2)], {
       env: { ...process.env, ...BUILD_ENV },
-    });
-    if (child.status !== 0) process.exit(child.status ?? 1);
-  }
+    }),
+  );
 }

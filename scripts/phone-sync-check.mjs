@@ -26,6 +26,7 @@ import {
   readVersion,
   versionOf,
 } from './native-identity.mjs';
+import { scriptArgs, toolFile } from './processes.cjs';
 
 const root = process.cwd();
 const web = join(root, 'dist', 'app', 'browser');
@@ -68,10 +69,14 @@ if (!existsSync(join(web, 'index.html'))) {
   process.exit(1);
 }
 const before = trackedNative();
-const sync = spawnSync('npx', ['cap', 'sync'], { cwd: root, stdio: 'inherit' });
+const sync = spawnSync(process.execPath, [toolFile('cap'), 'sync'], {
+  cwd: root,
+  stdio: 'inherit',
+});
 expect(sync.status === 0, `npx cap sync exited with ${sync.status}`);
 
-const config = JSON.parse(run('npx', ['cap', 'config', '--json']).stdout).app.extConfig;
+const config = JSON.parse(run(process.execPath, [toolFile('cap'), 'config', '--json']).stdout).app
+  .extConfig;
 const platforms = {
   android: {
     publicDir: 'android/app/src/main/assets/public',
@@ -303,7 +308,7 @@ try {
         join(scratch, GOOGLE_SERVICES),
         JSON.stringify({ project_info: { project_number: services } }),
       );
-    return spawnSync('node', [join(root, 'scripts', 'native-identity.mjs')], {
+    return spawnSync(process.execPath, scriptArgs(join(root, 'scripts', 'native-identity.mjs')), {
       cwd: scratch,
       encoding: 'utf8',
       env: {

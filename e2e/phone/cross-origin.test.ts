@@ -2,6 +2,7 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import { extname, join, normalize } from 'node:path';
 import type { Page } from '@playwright/test';
+import { scriptArgs } from '../../scripts/processes.cjs';
 import { PHONE_BUILD_FILE } from '../../src/platform/native-web-view';
 import { readStore } from '../support';
 import { expect, startApp, test } from './phone';
@@ -30,7 +31,9 @@ function crossOriginBuild(): void {
   const fresh =
     existsSync(index) && (!existsSync(demo) || statSync(index).mtimeMs >= statSync(demo).mtimeMs);
   if (fresh) return;
-  const built = spawnSync('node', ['scripts/cross-origin-build.mjs'], { stdio: 'inherit' });
+  const built = spawnSync(process.execPath, scriptArgs('scripts/cross-origin-build.mjs'), {
+    stdio: 'inherit',
+  });
   if (built.status !== 0) throw new Error('the cross-origin build failed');
 }
 
