@@ -1,6 +1,5 @@
 import { ErrorHandler, Injectable, inject, isDevMode, type Type } from '@angular/core';
 import { platformBrowser } from '@angular/platform-browser';
-import type { IonNav } from '@ionic/angular';
 import { preloadTileScreens } from '../../pages/home/home-tiles';
 import { PhonePlatform } from '../../platform/phone-platform';
 import { Categories } from '../../server/categories';
@@ -16,6 +15,7 @@ import { whenIdle } from './idle';
 import { AppNavigation } from '../navigation/navigation';
 import { registerServiceWorker } from './service-worker';
 import { inNextTask, removeStartShell, startPictureDrawn } from './start-shell';
+import type { NavStack } from '../toolkit/toolkit-shell';
 
 // The start, step by step, in the order the steps run. No long task holds the page up: each step
 // waits for the moment named with it.
@@ -79,7 +79,7 @@ export class StartPlan {
    * Steps 7, 8 and then 10: `home` is the root the menu is built as; `homeIn` is the frame's own
    * part of step 10 (the footer, the start address's link).
    */
-  frameDrawn(nav: IonNav, home: Type<unknown>, homeIn: () => void): void {
+  frameDrawn(nav: NavStack, home: Type<unknown>, homeIn: () => void): void {
     this.navigation.attach(nav, home);
     // A link in the start address waits for the root screen, which would otherwise replace it;
     // the document's start drawing lies behind the root screen by then, and the footer follows.
@@ -116,7 +116,7 @@ export class StartPlan {
     ] as const;
     for (const [key, list] of lists) warmUp(this.cache, this.server, key, list);
     // The calendar's keys, which no warm-up reads.
-    keepAtHand(this.cache, [StoreKey.uuid, StoreKey.events]);
+    keepAtHand(this.cache, [StoreKey.uuid, StoreKey.events], (read) => whenIdle(read, 2000));
   }
 
   private phoneReady(): void {
