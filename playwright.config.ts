@@ -32,7 +32,8 @@ export default defineConfig({
     { name: 'phone', testMatch: /e2e\/phone\/.*\.test\.ts$/ },
   ],
   webServer: {
-    command: 'node e2e/serve.mjs',
+    // The Node that runs the tests runs the server too, with no npx or shell layer to it.
+    command: `${JSON.stringify(process.execPath)} e2e/serve.mjs`,
     url: `http://127.0.0.1:${port}/`,
     env: { PORT: String(port) },
     reuseExistingServer: false,

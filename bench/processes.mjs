@@ -1,34 +1,34 @@
-// The child processes of the benchmarks: builds, and the servers they measure against.
-import { spawn } from 'node:child_process';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+// The child processes of the benchmarks: builds, and the servers they measure against, started as
+// every script starts one (scripts/processes.cjs).
+import { outcome, root, startScript, startTool } from '../scripts/processes.cjs';
 
-export const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+export { root };
 
-export function run(command, args, options = {}) {
-  return new Promise((resolve, reject) => {
-    const child = spawn(command, args, {
-      cwd: root,
-      stdio: ['ignore', 'pipe', 'pipe'],
-      ...options,
-    });
-    let out = '';
-    let err = '';
-    child.stdout.on('data', (chunk) => (out += chunk));
-    child.stderr.on('data', (chunk) => (err += chunk));
-    child.on('error', reject);
-    child.on('exit', (code) =>
-      code === 0
-        ? resolve(out)
-        : reject(new Error(`${command} ${args.join(' ')} failed (${code}):\n${out}\n${err}`)),
-    );
+/** Runs `child` to its end, its output kept; resolves with its standard output. */
+function collect(child, what) {
+  let out = '';
+  let err = '';
+  child.stdout.on('data', (chunk) => (out += chunk));
+  child.stderr.on('data', (chunk) => (err += chunk));
+  return outcome(child).then(({ code, signal }) => {
+    if (code === 0) return out;
+    throw new Error(`${what} failed (${signal ?? code}):\n${out}\n${err}`);
   });
 }
 
+const piped = { stdio: ['ignore', 'pipe', 'pipe'] };
+
+/** A script of ours (scripts/build.mjs, a bench file) to its end. */
+export const scriptOutput = (script, args = [], options = {}) =>
+  collect(startScript(script, args, { ...piped, ...options }), [script, ...args].join(' '));
+
+/** A tool of node_modules (ng) to its end. */
+export const toolOutput = (name, args = [], options = {}) =>
+  collect(startTool(name, args, { ...piped, ...options }), [name, ...args].join(' '));
+
 /** The demo content server (app and bare app) and the plain route, in a child process. */
 export async function startServers(work, appDir) {
-  const child = spawn('npx', ['tsx', 'bench/servers.ts', work, appDir], {
-    cwd: root,
+  const child = startScript('bench/servers.ts', [work, appDir], {
     stdio: ['pipe', 'pipe', 'inherit'],
   });
   const urls = await new Promise((resolve, reject) => {

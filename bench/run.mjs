@@ -14,7 +14,7 @@ import { measureLighthouse } from './lighthouse.mjs';
 import { measureLoad } from './load.mjs';
 import { initialSizes } from './sizes.mjs';
 import { figure, printFigures } from './figures.mjs';
-import { root, run, startServers } from './processes.mjs';
+import { root, scriptOutput, startServers, toolOutput } from './processes.mjs';
 
 const work = join(root, 'bench', '.work');
 const appDir = join(root, 'dist', 'app', 'browser');
@@ -27,9 +27,9 @@ async function build() {
   // The production build as `npm start` makes it; the bare apps through the same pipeline.
   const env = { ...process.env, ...BUILD_ENV };
   await Promise.all([
-    run('node', ['scripts/build.mjs']),
-    run('npx', ['ng', 'build', 'bare'], { cwd: bareDir, env }),
-    run('npx', ['ng', 'build', 'floor'], { cwd: bareDir, env }),
+    scriptOutput('scripts/build.mjs'),
+    toolOutput('ng', ['build', 'bare'], { cwd: bareDir, env }),
+    toolOutput('ng', ['build', 'floor'], { cwd: bareDir, env }),
   ]);
 }
 
@@ -73,7 +73,7 @@ async function main() {
   }
 
   if (only.has('model')) {
-    const out = await run('npx', ['tsx', 'bench/calendar-model.bench.ts']);
+    const out = await scriptOutput('bench/calendar-model.bench.ts');
     const model = JSON.parse(out.trim().split('\n').pop() ?? '{}');
     const frame = 1000 / 60;
     figures.push(

@@ -22,15 +22,15 @@ import { fork, spawn } from 'node:child_process';
 import { mkdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { request as httpRequest } from 'node:http';
 import { connect } from 'node:net';
-import { dirname, join } from 'node:path';
+import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { clearInterval, setInterval } from 'node:timers';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
+import { root, scriptArgs, startScript } from '../scripts/processes.cjs';
 import { figure, printFigures } from './figures.mjs';
 
-const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const work = join(root, 'bench', '.work', 'hostile');
 const SLOW_CLIENTS = Number(process.env.SLOW_CLIENTS ?? 20_000);
 const MEASURE_SECONDS = Number(process.env.HOSTILE_SECONDS ?? 10);
@@ -252,8 +252,7 @@ function flood(port, perSecond, seconds) {
 // ---- the run ---------------------------------------------------------------------------------
 
 function startServer(dataDir, env = {}) {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'content-server/src/main.ts'], {
-    cwd: root,
+  const child = startScript('content-server/src/main.ts', [], {
     env: {
       ...process.env,
       PORT: '0',
@@ -751,12 +750,8 @@ async function cachePhase(figures) {
     const measure = spawn(
       process.execPath,
       [
-        '--import',
-        'tsx',
         '--expose-gc',
-        'bench/answer-cache-bytes.mjs',
-        String(CACHE_MB),
-        String(UNKNOWN),
+        ...scriptArgs('bench/answer-cache-bytes.mjs', [String(CACHE_MB), String(UNKNOWN)]),
       ],
       { cwd: root, stdio: ['ignore', 'pipe', 'inherit'] },
     );

@@ -11,7 +11,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { findChromium } from '../scripts/chromium.mjs';
 import { Session, launch } from './browser.mjs';
-import { root, run, startServers } from './processes.mjs';
+import { root, scriptOutput, startServers } from './processes.mjs';
 import { compareHeaps } from './heap-summary.mjs';
 import { summarizeTrace } from './trace-summary.mjs';
 
@@ -26,8 +26,7 @@ async function main() {
   mkdirSync(work, { recursive: true });
   if (process.env.BENCH_SKIP_BUILD !== '1') {
     console.log('Building the app with source maps...');
-    await run('node', [
-      'scripts/build.mjs',
+    await scriptOutput('scripts/build.mjs', [
       '--source-map',
       '--output-path',
       join('bench', '.work', 'app-traced'),

@@ -100,10 +100,11 @@ test('stored events build the year without a request and select 1397/1/1 after 5
     ['', ''],
     ['', '', ''],
   ]);
-  // Within the half second both buttons still answer with the alert (once the screen's
-  // transition, which the drawing of stored events no longer waits for, lets taps through).
-  await runUntil(page, () => cal.evaluate((el) => getComputedStyle(el).pointerEvents !== 'none'));
-  await cal.locator('.event-button').first().click();
+  // Within the half second both buttons still answer with the alert. The taps are dispatched:
+  // the screen's transition, at whose end real taps get through, runs in the compositor's time,
+  // and a wait for it moves this paused clock by as many steps as the machine's speed allows,
+  // past the half second on a busy one. Real taps reach the buttons in the placeholder's test.
+  await cal.locator('.event-button').first().dispatchEvent('click');
   await cal.locator('.note-button').first().dispatchEvent('click');
   await runUntil(page, async () => (await page.locator('ion-alert').count()) === 2);
   await expect(page.locator('ion-alert .alert-message')).toHaveText([NO_DAY, NO_DAY]);

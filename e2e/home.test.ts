@@ -5,11 +5,11 @@ import { expect, json, readStore, recordPosts, settled, storeReady, test } from 
 const TILES = [
   ['product', 'محصولات', 'assets/imgs/5.png'],
   ['news', 'اخبار', 'assets/imgs/14.png'],
-  ['about', 'درباره ما', 'assets/imgs/20.png'],
-  ['tools', 'ابزار', 'assets/imgs/16.png'],
-  ['cataloge', 'کاتالوگ', 'assets/imgs/17.png'],
-  ['calendar', 'تقویم', 'assets/imgs/18.png'],
-  ['album', 'تصاویر', 'assets/imgs/19.png'],
+  ['about', 'درباره ما', 'assets/imgs/20.svg'],
+  ['tools', 'ابزار', 'assets/imgs/16.svg'],
+  ['cataloge', 'کاتالوگ', 'assets/imgs/17.svg'],
+  ['calendar', 'تقویم', 'assets/imgs/18.svg'],
+  ['album', 'تصاویر', 'assets/imgs/19.svg'],
   ['contact', 'تماس با ما', 'assets/imgs/15.png'],
 ];
 
@@ -23,6 +23,19 @@ test('the home menu lays its eight tiles out right to left, two rows of four', a
     await expect(tile).toHaveText(label);
     await expect(tile.locator('img')).toHaveAttribute('src', picture);
   }
+  // Each picture is there and drawn: the three rasters and the five drawings by their names.
+  await expect
+    .poll(() =>
+      tiles
+        .locator('img')
+        .evaluateAll((imgs) =>
+          imgs.map(
+            (img) =>
+              (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth > 0,
+          ),
+        ),
+    )
+    .toEqual(TILES.map(() => true));
   const boxes = await tiles.evaluateAll((els) => els.map((el) => el.getBoundingClientRect()));
   // First of each row at the right edge; rows stacked; each a quarter of the width.
   expect(boxes[0].right).toBeGreaterThan(boxes[3].right);
@@ -32,6 +45,22 @@ test('the home menu lays its eight tiles out right to left, two rows of four', a
   expect(boxes[0].width).toBeCloseTo(width / 4, 0);
   expect(await page.locator('html').getAttribute('dir')).toBe('ltr');
   expect(await page.title()).toBe('سرماگستر آریا');
+});
+
+test("a company's own drawing at a tile's name is the tile's picture", async ({ page }) => {
+  // 48 by 32, where the demo's drawings are square.
+  await page.route('**/assets/imgs/18.svg', (route) =>
+    route.fulfill({
+      contentType: 'image/svg+xml',
+      body: '<svg xmlns="http://www.w3.org/2000/svg" width="48" height="32"><rect width="48" height="32" fill="#c00"/></svg>',
+    }),
+  );
+  await page.goto('/');
+  const picture = page.locator('.home-tile[data-key="calendar"] img');
+  await expect
+    .poll(() => picture.evaluate((img) => (img as HTMLImageElement).naturalWidth))
+    .toBe(48);
+  expect(await picture.evaluate((img) => (img as HTMLImageElement).naturalHeight)).toBe(32);
 });
 
 test('the footer links open their six addresses outside the app, in order', async ({ page }) => {

@@ -45,21 +45,30 @@ export const test = base.extend<{ pageErrors: Error[]; cspViolations: string[] }
 });
 export { expect };
 
-/** Waits until the app has opened its store, so that keys can be read and written. */
+/**
+ * Waits until the app has opened its store, so that keys can be read and written. The database is
+ * opened here only once the app has made it: opening a database makes it, empty, where there is
+ * none, and the app's store then finds a database of its version without its table. Polled from
+ * here: `waitForFunction` takes the promise of an asynchronous check for a truthy answer.
+ */
 export async function storeReady(page: Page): Promise<void> {
-  await page.waitForFunction(
-    ([db, store]) =>
-      new Promise<boolean>((resolve) => {
-        const open = indexedDB.open(db);
-        open.onsuccess = () => {
-          const ok = open.result.objectStoreNames.contains(store);
-          open.result.close();
-          resolve(ok);
-        };
-        open.onerror = () => resolve(false);
-      }),
-    [DB, STORE] as const,
-  );
+  const opened = ([db, store]: readonly [string, string]): Promise<boolean> =>
+    indexedDB.databases().then(
+      (known) =>
+        known.some((database) => database.name === db) &&
+        new Promise<boolean>((resolve) => {
+          const open = indexedDB.open(db);
+          open.onsuccess = () => {
+            const ok = open.result.objectStoreNames.contains(store);
+            open.result.close();
+            resolve(ok);
+          };
+          open.onerror = () => resolve(false);
+        }),
+    );
+  await expect
+    .poll(() => page.evaluate(opened, [DB, STORE] as const), { timeout: 20_000 })
+    .toBe(true);
 }
 
 /** Every key of the store with its value. */

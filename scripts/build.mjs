@@ -1,7 +1,7 @@
 // `npm run build` (and the builds of `npm start`, `npm test` and `npm run bench`): the assets, then
 // the production build. Extra arguments go to `ng build` (`--configuration company`, say).
-import { spawnSync } from 'node:child_process';
 import { pathToFileURL } from 'node:url';
+import { exitAs, runScript, runTool, succeeded } from './processes.cjs';
 
 /**
  * What every production build runs with, the bench's bare apps included. The build merges the
@@ -32,14 +32,11 @@ if (import.meta.url === pathToFileURL(process.argv[1]).href) {
     console.error(error.message);
     process.exit(1);
   }
-  for (const [command, args] of [
-    ['node', ['scripts/prepare-assets.mjs']],
-    ['npx', ['ng', 'build', '--progress=false', ...yearArgs, ...process.argv.slice(2)]],
-  ]) {
-    const child = spawnSync(command, args, {
-      stdio: 'inherit',
+  const assets = await runScript('scripts/prepare-assets.mjs');
+  if (!succeeded(assets)) await exitAs(assets);
+  await exitAs(
+    await runTool('ng', ['build', '--progress=false', ...yearArgs, ...process.argv.slice(2)], {
       env: { ...process.env, ...BUILD_ENV },
-    });
-    if (child.status !== 0) process.exit(child.status ?? 1);
-  }
+    }),
+  );
 }

@@ -3,9 +3,10 @@
 // is on another origin than the document, as on a phone) and `calendarYear` from its `year` query
 // (the calendar tests of other years, which would otherwise need a build each). Written to
 // dist/cross-origin; `ng build --configuration cross-origin`.
-import { spawnSync } from 'node:child_process';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { BUILD_ENV } from './build.mjs';
+import { exitAs, runTool } from './processes.cjs';
 
 const root = process.cwd();
 const DEMO = 'serverBaseUrl: sameOrigin(),';
@@ -32,13 +33,8 @@ function yearOfAddress(): number | 'current' {
 const dir = join(root, 'dist', 'cross-origin-settings');
 mkdirSync(dir, { recursive: true });
 writeFileSync(join(dir, 'app-settings.ts'), settings);
-const build = spawnSync(
-  'npx',
-  ['ng', 'build', '--configuration', 'cross-origin', '--progress=false'],
-  {
-    cwd: root,
-    stdio: 'inherit',
-    env: { ...process.env, NG_BUILD_OPTIMIZE_CHUNKS: process.env.NG_BUILD_OPTIMIZE_CHUNKS ?? '1' },
-  },
+await exitAs(
+  await runTool('ng', ['build', '--configuration', 'cross-origin', '--progress=false'], {
+    env: { ...process.env, ...BUILD_ENV },
+  }),
 );
-process.exit(build.status ?? 1);

@@ -28,6 +28,7 @@ import {
   versionOf,
 } from './native-identity.mjs';
 import { checkAndroidFiles, checkIosFiles, parsePbxproj } from './native-files.mjs';
+import { scriptArgs, toolFile } from './processes.cjs';
 
 const root = process.cwd();
 const web = join(root, 'dist', 'app', 'browser');
@@ -70,10 +71,14 @@ if (!existsSync(join(web, 'index.html'))) {
   process.exit(1);
 }
 const before = trackedNative();
-const sync = spawnSync('npx', ['cap', 'sync'], { cwd: root, stdio: 'inherit' });
+const sync = spawnSync(process.execPath, [toolFile('cap'), 'sync'], {
+  cwd: root,
+  stdio: 'inherit',
+});
 expect(sync.status === 0, `npx cap sync exited with ${sync.status}`);
 
-const config = JSON.parse(run('npx', ['cap', 'config', '--json']).stdout).app.extConfig;
+const config = JSON.parse(run(process.execPath, [toolFile('cap'), 'config', '--json']).stdout).app
+  .extConfig;
 const platforms = {
   android: {
     publicDir: 'android/app/src/main/assets/public',
@@ -314,7 +319,7 @@ try {
           client: [clientOf('com.example.other'), clientOf(packageName)],
         }),
       );
-    return spawnSync('node', [join(root, 'scripts', 'native-identity.mjs')], {
+    return spawnSync(process.execPath, scriptArgs(join(root, 'scripts', 'native-identity.mjs')), {
       cwd: scratch,
       encoding: 'utf8',
       env: {
@@ -370,7 +375,7 @@ try {
   }
   const phoneBuild = (platform) => join(scratch, platforms[platform].publicDir, PHONE_BUILD_FILE);
   const buildCheck = (platform) =>
-    spawnSync('node', [join(scratch, 'scripts', 'phone-build-check.mjs'), platform], {
+    spawnSync(process.execPath, [join(scratch, 'scripts', 'phone-build-check.mjs'), platform], {
       cwd: tmpdir(),
       encoding: 'utf8',
     });

@@ -1,5 +1,7 @@
 // Build step: copies the Vazir faces under the names the style sheet uses and rasterises the SVG
-// artwork of assets-src/ into the PNG and JPEG files the app carries. Outputs are not committed.
+// artwork of assets-src/ into the PNG and JPEG files the app carries under those names. Outputs are
+// not committed. Pictures the app names as SVG (five of the home menu's tiles, the PDF icon) are
+// served as they are, from public/assets/imgs.
 import { copyFileSync, existsSync, mkdirSync, readFileSync, statSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -24,11 +26,6 @@ export const RASTERS = [
   { src: 'tile-product.svg', out: 'imgs/5.png', width: 192, height: 192, format: 'png' },
   { src: 'tile-news.svg', out: 'imgs/14.png', width: 192, height: 192, format: 'png' },
   { src: 'tile-contact.svg', out: 'imgs/15.png', width: 192, height: 192, format: 'png' },
-  { src: 'tile-tools.svg', out: 'imgs/16.png', width: 192, height: 192, format: 'png' },
-  { src: 'tile-catalogue.svg', out: 'imgs/17.png', width: 192, height: 192, format: 'png' },
-  { src: 'tile-calendar.svg', out: 'imgs/18.png', width: 192, height: 192, format: 'png' },
-  { src: 'tile-album.svg', out: 'imgs/19.png', width: 192, height: 192, format: 'png' },
-  { src: 'tile-about.svg', out: 'imgs/20.png', width: 192, height: 192, format: 'png' },
   { src: 'pattern.svg', out: 'imgs/pattern.jpg', width: 256, height: 256, format: 'jpeg' },
 ];
 

@@ -2,7 +2,6 @@
 // folder, walks every screen at a phone's size and at a desktop's, and writes the pictures to
 // screenshots/ (git-ignored). `--no-build` reuses the last build.
 /* global window, document, requestAnimationFrame, indexedDB, getComputedStyle */
-import { spawn, spawnSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -10,6 +9,7 @@ import { chromium } from '@playwright/test';
 import { MAPS_DOUBLE } from '../e2e/fixtures/maps-double.ts';
 import { arrived, dayButton } from '../e2e/fixtures/screens.ts';
 import { findChromium } from './chromium.mjs';
+import { exitAs, outcome, runScript, startScript, succeeded } from './processes.cjs';
 
 const SIZES = [
   { name: 'phone', viewport: { width: 412, height: 915 }, isMobile: true, hasTouch: true },
@@ -18,15 +18,15 @@ const SIZES = [
 const OUT = join(process.cwd(), 'screenshots');
 
 if (!process.argv.includes('--no-build')) {
-  const build = spawnSync('node', ['scripts/build.mjs'], { stdio: 'inherit' });
-  if (build.status !== 0) process.exit(build.status ?? 1);
+  const build = await runScript('scripts/build.mjs');
+  if (!succeeded(build)) await exitAs(build);
 }
 
 let editorPassword = '';
 
 /** The demo server on a port of its own choosing; resolves with its address once it listens. */
 function startServer(dataDir) {
-  const server = spawn('npx', ['tsx', 'content-server/src/main.ts'], {
+  const server = startScript('content-server/src/main.ts', [], {
     env: {
       ...process.env,
       PORT: '0',
@@ -36,8 +36,6 @@ function startServer(dataDir) {
       APP_DIR: join(process.cwd(), 'dist', 'app', 'browser'),
     },
     stdio: ['ignore', 'pipe', 'inherit'],
-    // A group of its own, so that the server goes with npx and tsx in front of it.
-    detached: true,
   });
   const address = new Promise((resolve, reject) => {
     let seen = '';
@@ -419,6 +417,8 @@ async function mapShown(page) {
 
 const dataDir = mkdtempSync(join(tmpdir(), 'screenshots-'));
 const { server, address } = startServer(dataDir);
+// Signals sent to this script reach the server too.
+const serverEnded = outcome(server);
 let failed = 0;
 const started = Date.now();
 try {
@@ -463,7 +463,8 @@ try {
     `${SIZES.length * SHOTS.length - failed} screenshots in ${OUT}, ${Math.round((Date.now() - started) / 1000)} s`,
   );
 } finally {
-  process.kill(-server.pid, 'SIGTERM');
+  server.kill('SIGTERM');
+  await serverEnded;
   rmSync(dataDir, { recursive: true, force: true });
 }
 process.exit(failed === 0 ? 0 : 1);

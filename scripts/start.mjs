@@ -1,8 +1,9 @@
-// `npm start`: builds the app and runs it on the embedded demo content server.
-import { spawn, spawnSync } from 'node:child_process';
+// `npm start`: builds the app and runs it on the embedded demo content server; `--no-build`
+// serves the last build.
+import { exitAs, runScript, succeeded } from './processes.cjs';
 
-const build = spawnSync('node', ['scripts/build.mjs'], { stdio: 'inherit' });
-if (build.status !== 0) process.exit(build.status ?? 1);
-const server = spawn('npx', ['tsx', 'content-server/src/main.ts'], { stdio: 'inherit' });
-for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));
-server.on('exit', (code) => process.exit(code ?? 0));
+if (!process.argv.includes('--no-build')) {
+  const build = await runScript('scripts/build.mjs');
+  if (!succeeded(build)) await exitAs(build);
+}
+await exitAs(await runScript('content-server/src/main.ts'));

@@ -1,10 +1,10 @@
 // The whole test run: format and lint checks, type check, unit tests, server tests, the demo build,
 // the native projects against it and the browser tests. Every stage runs even when an earlier one
 // fails; the last line sums them.
-import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { findChromium } from './chromium.mjs';
+import { PASSED_SIGNALS, exitAs, runScript, runTool, succeeded } from './processes.cjs';
 
 // The tests are the demo's, whose calendar is of 1397: a year set for `npm start` stays out.
 delete process.env.CALENDAR_YEAR;
@@ -16,18 +16,23 @@ mkdirSync(results, { recursive: true });
 let passed = 0;
 let failed = 0;
 
-function run(title, command, args, env = {}) {
+// A signal stops the whole run once the stage under way, which it reached too, has ended.
+let stopped;
+for (const signal of PASSED_SIGNALS) process.on(signal, () => (stopped ??= signal));
+
+/** Runs a stage: a script of ours (a path) or a tool of node_modules (a name). */
+async function run(title, command, args, env = {}) {
+  if (stopped !== undefined) await exitAs({ signal: stopped });
   console.log(`\n=== ${title}: ${command} ${args.join(' ')}`);
-  const child = spawnSync(command, args, {
-    stdio: 'inherit',
-    env: { ...process.env, ...env },
-  });
-  return child.status === 0;
+  const start = command.includes('/') ? runScript : runTool;
+  const ended = await start(command, args, { env: { ...process.env, ...env } });
+  if (stopped !== undefined) await exitAs({ signal: stopped });
+  return succeeded(ended);
 }
 
 /** A check that is one test of its own (format, lint, types, build). */
-function check(title, command, args, env) {
-  if (run(title, command, args, env)) passed += 1;
+async function check(title, command, args, env) {
+  if (await run(title, command, args, env)) passed += 1;
   else {
     failed += 1;
     console.log(`--- ${title} FAILED`);
@@ -35,8 +40,8 @@ function check(title, command, args, env) {
 }
 
 /** A runner whose JSON report gives the counts; a crash without a report counts as one failure. */
-function suite(title, command, args, report, count, env) {
-  const ok = run(title, command, args, env);
+async function suite(title, command, args, report, count, env) {
+  const ok = await run(title, command, args, env);
   const file = join(results, report);
   if (!existsSync(file)) {
     failed += 1;
@@ -58,26 +63,25 @@ const playwrightCounts = (r) => ({
   failed: r.stats?.unexpected ?? 0,
 });
 
-const npx = 'npx';
-check('assets', 'node', ['scripts/prepare-assets.mjs']);
-check('format', npx, ['prettier', '--check', '.', '--log-level', 'warn']);
-check('lint', npx, ['eslint', '.', '--max-warnings', '0']);
-check('types', npx, ['tsc', '-p', 'tsconfig.check.json', '--noEmit']);
-suite(
+await check('assets', 'scripts/prepare-assets.mjs', []);
+await check('format', 'prettier', ['--check', '.', '--log-level', 'warn']);
+await check('lint', 'eslint', ['.', '--max-warnings', '0']);
+await check('types', 'tsc', ['-p', 'tsconfig.check.json', '--noEmit']);
+await suite(
   'unit tests',
-  npx,
-  ['ng', 'test', '--watch=false', '--progress=false'],
+  'ng',
+  ['test', '--watch=false', '--progress=false'],
   'unit.json',
   vitestCounts,
 );
 if (existsSync('content-server/vitest.config.mts')) {
-  suite(
+  await suite(
     'server tests',
-    'npm',
+    'vitest',
     [
       'run',
-      'test:server',
-      '--',
+      '--config',
+      'content-server/vitest.config.mts',
       '--reporter=default',
       '--reporter=json',
       `--outputFile.json=${join(results, 'server.json')}`,
@@ -86,10 +90,10 @@ if (existsSync('content-server/vitest.config.mts')) {
     vitestCounts,
   );
 }
-check('demo build', 'node', ['scripts/build.mjs']);
-check('phone projects', 'node', ['scripts/phone-sync-check.mjs']);
+await check('demo build', 'scripts/build.mjs', []);
+await check('phone projects', 'scripts/phone-sync-check.mjs', []);
 const chromium = findChromium({ install: true });
-suite('browser tests', npx, ['playwright', 'test'], 'e2e.json', playwrightCounts, {
+await suite('browser tests', 'playwright', ['test'], 'e2e.json', playwrightCounts, {
   CHROME_BIN: chromium,
 });
 

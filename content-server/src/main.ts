@@ -13,7 +13,9 @@ async function main(): Promise<void> {
   const { appDir, limits } = settings;
   let demoPassword: string | null = null;
   if (!existsSync(join(appDir, 'index.html'))) {
-    console.error(`No built app in ${appDir} (run "npx ng build"): serving the API and files only`);
+    console.error(
+      `No built app in ${appDir} (run "npm run build"): serving the API and files only`,
+    );
   }
   const server = await buildServer({
     dataDir: settings.dataDir,

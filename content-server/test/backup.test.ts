@@ -1,4 +1,3 @@
-import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import {
   existsSync,
@@ -13,13 +12,13 @@ import { join } from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
 import { create as createTar, extract } from 'tar';
 import { afterEach, describe, expect, it } from 'vitest';
+import { startScript } from '../../scripts/processes.cjs';
 import { BackupError, MANIFEST, restoreBackup, writeBackup } from '../src/data/backup';
 import { LOCK_FILE, StartupError } from '../src/data/data-folder';
 import { buildServer } from '../src/server';
 import { startServer, tempDir, type TestServer } from './helpers';
 import { launch } from './process';
 
-const ROOT = join(import.meta.dirname, '..', '..');
 let base: string;
 let server: TestServer | undefined;
 afterEach(async () => {
@@ -36,15 +35,14 @@ function cli(
   file: string,
   dataDir: string,
 ): Promise<{ code: number | null; stdout: string; stderr: string }> {
-  const child = spawn(
-    process.execPath,
-    ['--import', 'tsx', 'content-server/src/data/backup-cli.ts', command, file],
-    { cwd: ROOT, env: { ...process.env, DATA_DIR: dataDir }, stdio: ['ignore', 'pipe', 'pipe'] },
-  );
+  const child = startScript('content-server/src/data/backup-cli.ts', [command, file], {
+    env: { ...process.env, DATA_DIR: dataDir },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
   let stdout = '';
   let stderr = '';
-  child.stdout.on('data', (chunk: Buffer) => (stdout += chunk.toString()));
-  child.stderr.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
+  child.stdout?.on('data', (chunk: Buffer) => (stdout += chunk.toString()));
+  child.stderr?.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
   return new Promise((resolve) => child.on('close', (code) => resolve({ code, stdout, stderr })));
 }
 

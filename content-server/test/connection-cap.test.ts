@@ -37,6 +37,8 @@ interface Client {
   /** Resolves once the server has closed the connection (or after `ms`). */
   closed(ms?: number): Promise<void>;
   isClosed(): boolean;
+  /** When the server's end closed (`performance.now()`), NaN while it is open. */
+  closedAt(): number;
 }
 
 /** A connection that sends `bytes` and never reads what comes back. */
@@ -52,10 +54,13 @@ async function client(port: number, bytes = '', answered = false): Promise<Clien
   // The server has taken the connection (and what was sent) before the next one comes.
   await serverHasRead(ends, own, Buffer.byteLength(bytes), answered);
   const isClosed = () => ends.get(own)?.destroyed === true;
+  let closedAt = Number.NaN;
+  if (isClosed()) closedAt = performance.now();
+  else ends.get(own)?.once('close', () => (closedAt = performance.now()));
   const closed = async (ms = 3000) => {
     for (let waited = 0; !isClosed() && waited < ms; waited += 20) await sleep(20);
   };
-  return { socket, closed, isClosed };
+  return { socket, closed, isClosed, closedAt: () => closedAt };
 }
 
 const get = (name: string) =>
@@ -76,11 +81,14 @@ async function fetchList(port: number): Promise<number> {
 describe('answers their clients do not read', () => {
   it('close their connection when not taken up within the time limit; others are served', async () => {
     const port = await listening({ answerTimeoutMs: 400 }, { 'big.pdf': BIG });
+    // Timed from before the request: its answer begins later and lasts its limit at least, however
+    // long a loaded machine takes to serve the other client meanwhile.
+    const asked = performance.now();
     const reader = await client(port, get('big.pdf'), true);
     expect(await fetchList(port)).toBe(200);
-    expect(reader.isClosed()).toBe(false);
     await reader.closed();
     expect(reader.isClosed()).toBe(true);
+    expect(reader.closedAt() - asked).toBeGreaterThanOrEqual(400);
   });
 
   it("hold a shared answer once, and the kernel's copy for each, no more than the bound in all", async () => {

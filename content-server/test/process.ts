@@ -1,8 +1,9 @@
-import { spawn, type ChildProcess } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import { join } from 'node:path';
 import { afterEach } from 'vitest';
+import { startScript } from '../../scripts/processes.cjs';
 
-const ROOT = join(import.meta.dirname, '..', '..');
+const MAIN = 'content-server/src/main.ts';
 const children: ChildProcess[] = [];
 
 // No server of a test outlives it, whatever the test's outcome.
@@ -15,8 +16,7 @@ export function launch(
   dataDir: string,
   env: Record<string, string> = {},
 ): Promise<{ child: ChildProcess; origin: string }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'content-server/src/main.ts'], {
-    cwd: ROOT,
+  const child = startScript(MAIN, [], {
     env: {
       ...process.env,
       PORT: '0',
@@ -57,8 +57,7 @@ export function runToExit(
   env: Record<string, string>,
   user: { uid: number; gid: number } | Record<string, never> = {},
 ): Promise<{ code: number | null; stdout: string; stderr: string }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'content-server/src/main.ts'], {
-    cwd: ROOT,
+  const child = startScript(MAIN, [], {
     env: { ...process.env, PORT: '0', HOST: '127.0.0.1', LOG_LEVEL: 'warn', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
     ...user,

@@ -12,8 +12,10 @@ import { GoogleMapView } from '../platform/google-map-view';
 import { MapView } from '../platform/map-view';
 import { CapacitorPhonePlatform, PhonePlatform } from '../platform/phone-platform';
 import { PushClient } from '../platform/push-client';
+import { SERVER_BASE_URL } from '../server/server-api';
 import { CachedKeyValueStore, IonicKeyValueStore, KeyValueStore } from '../store/key-value-store';
 import { ErrorReporter } from './error-reporter';
+import { AppSettings } from './settings/app-settings';
 import { SHELL_COMPONENTS } from './toolkit/shell-components';
 import { MyApp } from './my-app.component';
 import { provideToolkit } from './toolkit/toolkit-shell';
@@ -34,6 +36,7 @@ import { provideToolkit } from './toolkit/toolkit-shell';
       useSetInputAPI: true,
     }),
     { provide: ErrorHandler, useClass: ErrorReporter },
+    { provide: SERVER_BASE_URL, useValue: AppSettings.serverBaseUrl },
     {
       provide: KeyValueStore,
       // Stored lists show at once: what the warm-ups and screens read or wrote is kept in memory.

@@ -6,13 +6,13 @@ import {
   signal,
   type AfterViewInit,
 } from '@angular/core';
-import type { IonNav } from '@ionic/angular';
 import { HomePage } from '../pages/home/home.page';
 import { ExternalBrowser } from '../platform/browser';
 import { AppSettings } from './settings/app-settings';
 import { deepLinkOf } from './navigation/deep-links';
 import { AppNavigation } from './navigation/navigation';
 import { StartPlan } from './start/start-plan';
+import type { NavStack } from './toolkit/toolkit-shell';
 
 interface FooterLink {
   readonly icon: string;
@@ -31,7 +31,7 @@ export class MyApp implements AfterViewInit {
   private readonly navigation = inject(AppNavigation);
   private readonly destroyRef = inject(DestroyRef);
 
-  @ViewChild('app') private nav?: IonNav;
+  @ViewChild('app') private nav?: NavStack;
 
   rootPage: typeof HomePage;
 

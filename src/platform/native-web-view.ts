@@ -1,3 +1,5 @@
+import { lazyChunk } from './lazy-chunk';
+
 /** What of the window tells Capacitor's native web view from a browser. */
 interface NativeMarks {
   readonly CapacitorCustomPlatform?: unknown;
@@ -41,16 +43,15 @@ export async function readPhoneBuild(base: string): Promise<PhoneBuild> {
 }
 
 type NativePlugins = typeof import('./native-plugins') & { readonly phoneBuild: PhoneBuild };
-let loading: Promise<NativePlugins> | undefined;
 
 /**
  * Capacitor and the plugins, loaded once, with the phone build's file. Every call of the app to
  * the native side goes through this one promise, so the calls reach the native side in the order
- * in which they were made.
+ * in which they were made. A chunk that did not load fails the calls waiting for it (after its
+ * tries again) and is loaded anew by the next call.
  */
-export function nativePlugins(): Promise<NativePlugins> {
-  loading ??= Promise.all([import('./native-plugins'), readPhoneBuild(document.baseURI)]).then(
+export const nativePlugins: () => Promise<NativePlugins> = lazyChunk(() =>
+  Promise.all([import('./native-plugins'), readPhoneBuild(document.baseURI)]).then(
     ([plugins, phoneBuild]) => ({ ...plugins, phoneBuild }),
-  );
-  return loading;
-}
+  ),
+);

@@ -18,7 +18,8 @@ export abstract class PhonePlatform {
    * dark on the footer's light colour below.
    */
   abstract setSystemBars(): void;
-  abstract hideSplash(): void;
+  /** Settles once the native side has hidden the splash screen; rejects when it was not reached. */
+  abstract hideSplash(): Promise<void>;
   /** Android's back key, each press that no open overlay of the toolkit has taken. */
   abstract onBackKey(handler: () => void): void;
   /** Sends the app to the background, as the phone's home button does; it is not ended. */
@@ -59,10 +60,8 @@ export class CapacitorPhonePlatform extends PhonePlatform {
       .catch((error: unknown) => console.error(error));
   }
 
-  hideSplash(): void {
-    nativePlugins()
-      .then(({ SplashScreen }) => SplashScreen.hide())
-      .catch((error: unknown) => console.error(error));
+  hideSplash(): Promise<void> {
+    return nativePlugins().then(({ SplashScreen }) => SplashScreen.hide());
   }
 
   onBackKey(handler: () => void): void {

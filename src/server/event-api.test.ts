@@ -1,6 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { AppSettings } from '../app/settings/app-settings';
-import { httpBed, type ServerTestingController } from '../testing/http-bed';
+import { httpBed, type ServerTestingController, TEST_SERVER } from '../testing/http-bed';
 import { EventApi } from './event-api';
 import type { EventTb } from './event-tb';
 
@@ -34,11 +33,7 @@ describe('EventApi', () => {
     ])('posts the list request with %s', (_, uuid, body) => {
       api.list(uuid, () => undefined);
       const { request, method, url, body: text } = sent();
-      expect([method, url, text]).toEqual([
-        'POST',
-        AppSettings.serverBaseUrl + 'admin/EventTb_List',
-        body,
-      ]);
+      expect([method, url, text]).toEqual(['POST', TEST_SERVER + 'admin/EventTb_List', body]);
       request.flush('{"Success":false}');
     });
 
@@ -124,11 +119,7 @@ describe('EventApi', () => {
       const answers: boolean[] = [];
       api.create(record, date, (success) => answers.push(success));
       const { request, method, url, body: text } = sent();
-      expect([method, url, text]).toEqual([
-        'POST',
-        AppSettings.serverBaseUrl + 'admin/EventTb_post',
-        body,
-      ]);
+      expect([method, url, text]).toEqual(['POST', TEST_SERVER + 'admin/EventTb_post', body]);
       request.flush('{"Success":true,"EventID":99}');
       expect(answers).toEqual([true]);
     });
@@ -180,11 +171,7 @@ describe('EventApi', () => {
       const answers: boolean[] = [];
       api.remove(record, (success) => answers.push(success));
       const { request, method, url, body: text } = sent();
-      expect([method, url, text]).toEqual([
-        'POST',
-        AppSettings.serverBaseUrl + 'admin/EventTb_del',
-        body,
-      ]);
+      expect([method, url, text]).toEqual(['POST', TEST_SERVER + 'admin/EventTb_del', body]);
       request.flush('{"Success":false}');
       expect(answers).toEqual([false]);
     });

@@ -1,6 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { AppSettings } from '../app/settings/app-settings';
-import { httpBed, type ServerTestingController } from '../testing/http-bed';
+import { httpBed, type ServerTestingController, TEST_SERVER } from '../testing/http-bed';
 import { Categories } from './categories';
 import { ServerPath } from '../protocol/paths';
 import type { Envelope } from './records';
@@ -20,9 +19,9 @@ describe('ServerApi', () => {
 
   it('posts the body as JSON text to the base address and path, with no other header', () => {
     api.serverPost(ServerPath.pagesList, Categories.news.body(), () => undefined);
-    const request = http.expectOne(AppSettings.serverBaseUrl + 'home/PagesTb_List');
+    const request = http.expectOne(TEST_SERVER + 'home/PagesTb_List');
     expect(request.request).toEqual({
-      url: AppSettings.serverBaseUrl + 'home/PagesTb_List',
+      url: TEST_SERVER + 'home/PagesTb_List',
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
       body: '{"PageCatID":1,"PageTypeTitleSeo":"Page"}',

@@ -1,5 +1,4 @@
-import { ErrorHandler, Injectable, inject } from '@angular/core';
-import { AppSettings } from '../app/settings/app-settings';
+import { ErrorHandler, Injectable, InjectionToken, inject } from '@angular/core';
 import type { ContentList } from './categories';
 import type { Envelope, ListMember } from './records';
 import type { ServerPath } from '../protocol/paths';
@@ -35,8 +34,15 @@ export function listOf<T>(answer: Envelope, member: ListMember): T[] | null {
   return answer.Success === true && isRecordList(list) ? (list as T[]) : null;
 }
 
+/**
+ * The content server's base address, ending with "/": the build's settings give it to the frame,
+ * which provides it (AppModule).
+ */
+export const SERVER_BASE_URL = new InjectionToken<string>('SERVER_BASE_URL');
+
 @Injectable({ providedIn: 'root' })
 export class ServerApi {
+  private readonly base = inject(SERVER_BASE_URL);
   private readonly transport = inject(ServerTransport);
   private readonly errors = inject(ErrorHandler);
 
@@ -61,7 +67,7 @@ export class ServerApi {
       }
     };
     const request: OutgoingRequest = {
-      url: AppSettings.serverBaseUrl + path,
+      url: this.base + path,
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify(body),

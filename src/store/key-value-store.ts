@@ -1,5 +1,6 @@
 import { Injectable } from '@angular/core';
 import type { Storage } from '@ionic/storage';
+import { lazyChunk } from '../platform/lazy-chunk';
 
 /** The platform's persistent key-value store of whole JSON values. */
 export abstract class KeyValueStore {
@@ -11,21 +12,29 @@ export abstract class KeyValueStore {
 /**
  * IndexedDB (or the platform's best driver) through Ionic Storage, with its default database. The
  * storage library is loaded beside the home menu rather than before it; operations issued before
- * the store has opened wait for it, so the store serves from the app's first instant.
+ * the store has opened wait for it, so the store serves from the app's first instant. A library
+ * that did not load, or a store that did not open, fails the operations waiting for it, and the
+ * next operation tries again.
  */
 @Injectable()
 export class IonicKeyValueStore extends KeyValueStore {
-  private readonly opened: Promise<Storage> = import('@ionic/storage').then(({ Storage }) =>
-    new Storage().create(),
+  private readonly opened = lazyChunk(() =>
+    import('@ionic/storage').then(({ Storage }): Promise<Storage> => new Storage().create()),
   );
 
+  constructor() {
+    super();
+    // Opened at once, for the start's first reads; a failure here is the first read's.
+    this.opened().catch(() => undefined);
+  }
+
   async get(key: string): Promise<unknown> {
-    const value: unknown = await (await this.opened).get(key);
+    const value: unknown = await (await this.opened()).get(key);
     return value ?? null;
   }
 
   async set(key: string, value: unknown): Promise<void> {
-    await (await this.opened).set(key, value);
+    await (await this.opened()).set(key, value);
   }
 }
 

@@ -43,7 +43,7 @@ function start(store: MemoryKeyValueStore) {
           ready: () => Promise.resolve(),
           isPhone: () => false,
           setSystemBars: () => undefined,
-          hideSplash: () => undefined,
+          hideSplash: () => Promise.resolve(),
         },
       },
       { provide: DeviceIdentity, useValue: { startPush: () => undefined } },

@@ -28,7 +28,7 @@ function start(store: MemoryKeyValueStore, phone = false) {
           ready: () => Promise.resolve(),
           isPhone: () => phone,
           setSystemBars: () => steps.push('system bars'),
-          hideSplash: () => steps.push('splash'),
+          hideSplash: () => Promise.resolve(void steps.push('splash')),
           onBackKey: () => steps.push('back key'),
         },
       },

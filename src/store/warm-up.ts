@@ -1,4 +1,3 @@
-import { whenIdle } from '../app/start/idle';
 import type { ContentList } from '../server/categories';
 import type { ServerApi } from '../server/server-api';
 import type { ContentCache } from './content-cache';
@@ -20,11 +19,16 @@ export function warmUp(
 }
 
 /**
- * Reads `keys` in the first idle moment, so that the store keeps them in memory and the screen
- * that reads them later has them at once, for its first drawing, rather than a moment after it.
+ * Reads `keys` at the moment `later` runs its callback (the start's first idle moment), so that
+ * the store keeps them in memory and the screen that reads them later has them at once, for its
+ * first drawing, rather than a moment after it.
  */
-export function keepAtHand(cache: ContentCache, keys: readonly string[]): void {
-  whenIdle(() => {
+export function keepAtHand(
+  cache: ContentCache,
+  keys: readonly string[],
+  later: (read: () => void) => void,
+): void {
+  later(() => {
     for (const key of keys) cache.read(key, () => undefined);
-  }, 2000);
+  });
 }

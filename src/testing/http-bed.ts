@@ -1,6 +1,10 @@
 import { ErrorHandler, Injectable, type Provider } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { SERVER_BASE_URL } from '../server/server-api';
 import { ServerTransport, type OutgoingRequest } from '../server/transport';
+
+/** The content server's address in the unit tests: none of the build's own. */
+export const TEST_SERVER = 'https://content-server.test/';
 
 /** A request the app has sent, waiting for the test to answer it. */
 export class TestRequest {
@@ -86,9 +90,13 @@ export class ServerTestingController extends ServerTransport {
   }
 }
 
-/** The testing server in place of the network; inject `ServerTestingController` to answer. */
+/**
+ * The testing server in place of the network, at `TEST_SERVER`; inject `ServerTestingController`
+ * to answer.
+ */
 export function provideServerTesting(): Provider[] {
   return [
+    { provide: SERVER_BASE_URL, useValue: TEST_SERVER },
     ServerTestingController,
     { provide: ServerTransport, useExisting: ServerTestingController },
   ];

@@ -5,9 +5,9 @@ import { ServerFailure } from '../../server/server-api';
 import { deliver, jsonValue, parsedAnswer, replyFor } from '../../testing/answers';
 import { MemoryKeyValueStore } from '../../testing/memory-key-value-store';
 import { propertyBed } from '../../testing/property-bed';
-import { AppSettings } from '../settings/app-settings';
 import { DeviceIdentity } from './device-identity';
 import { flush } from '../../testing/flush';
+import { TEST_SERVER } from '../../testing/http-bed';
 
 // Generated cases run by the hundred: allow for a machine busy with other work.
 vi.setConfig({ testTimeout: 60_000 });
@@ -60,7 +60,7 @@ describe('DeviceIdentity under generated reports and answers', () => {
             return;
           }
           expect(requests).toHaveLength(1);
-          expect(requests[0].request.url).toBe(AppSettings.serverBaseUrl + 'admin/UserTb_Postuuid');
+          expect(requests[0].request.url).toBe(TEST_SERVER + 'admin/UserTb_Postuuid');
           expect(requests[0].request.body).toBe(JSON.stringify({ UserTb: { uuid: userId } }));
           expect(() => deliver(requests[0], reply)).not.toThrow();
           posted += 1;

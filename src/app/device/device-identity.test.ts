@@ -2,7 +2,7 @@ import { ErrorHandler } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { PushClient, type PushIds } from '../../platform/push-client';
 import { KeyValueStore } from '../../store/key-value-store';
-import { ServerTestingController, provideServerTesting } from '../../testing/http-bed';
+import { ServerTestingController, provideServerTesting, TEST_SERVER } from '../../testing/http-bed';
 import { MemoryKeyValueStore } from '../../testing/memory-key-value-store';
 import { AppSettings } from '../settings/app-settings';
 import { DeviceIdentity } from './device-identity';
@@ -58,7 +58,7 @@ class StalledWriteStore extends MemoryKeyValueStore {
   }
 }
 
-const REGISTER = AppSettings.serverBaseUrl + 'admin/UserTb_Postuuid';
+const REGISTER = TEST_SERVER + 'admin/UserTb_Postuuid';
 
 /** Lets the store's reads and the callbacks behind them complete. */
 const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));

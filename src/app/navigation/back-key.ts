@@ -1,5 +1,4 @@
 import { DOCUMENT, Injectable, inject } from '@angular/core';
-import { HomePage } from '../../pages/home/home.page';
 import { PhonePlatform } from '../../platform/phone-platform';
 import { AppNavigation } from './navigation';
 import { shownOverlays } from './overlays';
@@ -33,7 +32,7 @@ export class BackKey {
   async press(): Promise<void> {
     if (overlayOpen(this.doc)) return;
     if (await this.navigation.back()) return;
-    if ((await this.navigation.root()) === HomePage) this.phone.minimize();
-    else this.navigation.setRoot(HomePage);
+    if (await this.navigation.atHome()) this.phone.minimize();
+    else void this.navigation.goHome();
   }
 }

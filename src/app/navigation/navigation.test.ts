@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
-import type { IonNav } from '@ionic/angular';
 import { PhonePlatform } from '../../platform/phone-platform';
 import { AppNavigation } from './navigation';
+import type { NavStack } from '../toolkit/toolkit-shell';
 
 class Home {}
 class Screen {}
@@ -17,7 +17,7 @@ function fakeNav() {
     getByIndex: (index: number) =>
       Promise.resolve(index < views.length ? { component: views[index] } : undefined),
   };
-  return { nav: nav as unknown as IonNav, views };
+  return { nav: nav as unknown as NavStack, views };
 }
 
 function navigation(phone: boolean) {

@@ -1,5 +1,4 @@
 import { DOCUMENT, Injectable, inject, type Type } from '@angular/core';
-import type { IonNav } from '@ionic/angular';
 import { PhonePlatform } from '../../platform/phone-platform';
 import {
   type Entry,
@@ -11,6 +10,7 @@ import {
   topDepth,
 } from './history-mirror';
 import { shownOverlays } from './overlays';
+import type { NavStack } from '../toolkit/toolkit-shell';
 
 /** Named parameters handed to the next screen; records are the sender's own objects. */
 export type NavParams = Record<string, unknown>;
@@ -37,7 +37,7 @@ const GO_WAIT_MS = 1000;
 export class AppNavigation {
   private readonly doc = inject(DOCUMENT);
   private readonly phone = inject(PhonePlatform);
-  private nav: IonNav | undefined;
+  private nav: NavStack | undefined;
   private home: Type<unknown> | undefined;
 
   /** Tells this run's entries from a reloaded run's, whose screens are gone. */
@@ -46,7 +46,7 @@ export class AppNavigation {
   /** The wait for the popstate of a `history.go` of ours. */
   private wait: ReturnType<typeof setTimeout> | undefined;
 
-  attach(nav: IonNav, home: Type<unknown>): void {
+  attach(nav: NavStack, home: Type<unknown>): void {
     this.nav = nav;
     this.home = home;
     if (!this.followsHistory()) return;
@@ -96,6 +96,16 @@ export class AppNavigation {
   async root(): Promise<unknown> {
     const view = await this.nav?.getByIndex(0);
     return view?.component;
+  }
+
+  /** Whether the home menu that the stack was attached with is its root. */
+  async atHome(): Promise<boolean> {
+    return this.home !== undefined && (await this.root()) === this.home;
+  }
+
+  /** Sets the home menu as the root, as `setRoot` does. */
+  goHome(): Promise<boolean> {
+    return this.home ? this.setRoot(this.home) : Promise.resolve(false);
   }
 
   /**

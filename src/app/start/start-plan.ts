@@ -1,6 +1,5 @@
 import { ErrorHandler, Injectable, inject, isDevMode, type Type } from '@angular/core';
 import { platformBrowser } from '@angular/platform-browser';
-import type { IonNav } from '@ionic/angular';
 import { preloadTileScreens } from '../../pages/home/home-tiles';
 import { PhonePlatform } from '../../platform/phone-platform';
 import { Categories } from '../../server/categories';
@@ -13,9 +12,11 @@ import { BackKey } from '../navigation/back-key';
 import { DeviceIdentity } from '../device/device-identity';
 import { applyDocumentSettings } from '../settings/document-settings';
 import { whenIdle } from './idle';
+import { SPLASH_LIMIT_MS, SPLASH_TRIES } from './splash';
 import { AppNavigation } from '../navigation/navigation';
 import { registerServiceWorker } from './service-worker';
 import { inNextTask, removeStartShell, startPictureDrawn } from './start-shell';
+import type { NavStack } from '../toolkit/toolkit-shell';
 
 // The start, step by step, in the order the steps run. No long task holds the page up: each step
 // waits for the moment named with it.
@@ -30,7 +31,8 @@ import { inNextTask, removeStartShell, startPictureDrawn } from './start-shell';
 //   5. warmUps           the stored lists, fetched at idle where none is stored; the calendar's
 //                        keys read into memory at idle
 //   6. phone             once the platform is ready: the system bars, push, the splash gone
-//                        (or after SPLASH_LIMIT_MS at most), the back key
+//                        (or after SPLASH_LIMIT_MS at most, whatever became of the platform
+//                        or the plugins' chunk), the back key
 //   once the frame's view is in (StartPlan.frameDrawn)
 //   7. history           the history mirror attached to the stack
 //   8. homeMenu          the home menu built in a task of its own, once the frame's is done
@@ -41,9 +43,6 @@ import { inNextTask, removeStartShell, startPictureDrawn } from './start-shell';
 //                        address's link followed
 //   after the page's load event (startApp)
 //  11. serviceWorker     the web build's worker, at the first idle moment
-
-/** Longest time the splash screen stays when the platform does not report ready. */
-export const SPLASH_LIMIT_MS = 5000;
 
 /** Steps 1 to 4 and 11: the start of the page up to the frame, and the worker after the load. */
 export function startApp(win: Window, frame: Type<unknown>): Promise<void> {
@@ -68,6 +67,7 @@ export class StartPlan {
   private readonly identity = inject(DeviceIdentity);
   private readonly navigation = inject(AppNavigation);
   private readonly backKey = inject(BackKey);
+  private splashHidden = false;
 
   /** Steps 5 and 6, as the frame is made. */
   frameMade(): void {
@@ -79,7 +79,7 @@ export class StartPlan {
    * Steps 7, 8 and then 10: `home` is the root the menu is built as; `homeIn` is the frame's own
    * part of step 10 (the footer, the start address's link).
    */
-  frameDrawn(nav: IonNav, home: Type<unknown>, homeIn: () => void): void {
+  frameDrawn(nav: NavStack, home: Type<unknown>, homeIn: () => void): void {
     this.navigation.attach(nav, home);
     // A link in the start address waits for the root screen, which would otherwise replace it;
     // the document's start drawing lies behind the root screen by then, and the footer follows.
@@ -116,28 +116,47 @@ export class StartPlan {
     ] as const;
     for (const [key, list] of lists) warmUp(this.cache, this.server, key, list);
     // The calendar's keys, which no warm-up reads.
-    keepAtHand(this.cache, [StoreKey.uuid, StoreKey.events]);
+    keepAtHand(this.cache, [StoreKey.uuid, StoreKey.events], (read) => whenIdle(read, 2000));
   }
 
   private phoneReady(): void {
-    // A phone never stays on the splash: it goes after a time limit if the platform never
-    // reports ready (a start that throws before it can), and after the steps even if one throws.
-    const splashLimit = this.phone.isPhone()
-      ? setTimeout(() => this.phone.hideSplash(), SPLASH_LIMIT_MS)
-      : undefined;
+    // A phone never stays on the splash: it goes after the steps even if one throws, and at the
+    // latest after a time limit if the platform never reports ready (a start that throws before it
+    // can) or the hide did not reach the native side (the plugins' chunk failed: each hide loads it
+    // anew), tried again each time limit until a hide has reached it.
+    if (this.phone.isPhone()) this.splashWithin(SPLASH_LIMIT_MS, SPLASH_TRIES);
     this.phone.ready().then(
       () => {
         if (!this.phone.isPhone()) return;
-        clearTimeout(splashLimit);
         try {
           this.phone.setSystemBars();
           this.identity.startPush();
         } finally {
-          this.phone.hideSplash();
+          void this.hideSplash();
         }
         this.backKey.start();
       },
       (error: unknown) => console.error(error),
     );
+  }
+
+  /** Hides the splash screen; settles, never rejecting, once it is hidden or the hide failed. */
+  private hideSplash(): Promise<void> {
+    return this.phone.hideSplash().then(
+      () => {
+        this.splashHidden = true;
+      },
+      (error: unknown) => console.error(error),
+    );
+  }
+
+  /** Hides the splash screen after `ms` unless a hide has reached the native side by then. */
+  private splashWithin(ms: number, tries: number): void {
+    setTimeout(() => {
+      if (this.splashHidden) return;
+      void this.hideSplash().then(() => {
+        if (!this.splashHidden && tries > 1) this.splashWithin(ms, tries - 1);
+      });
+    }, ms);
   }
 }

@@ -1,11 +1,12 @@
-// The toolkit's Angular wiring for the start, reaching its files one by one. The bundler assigns
-// whole files to chunks, and the toolkit's own wiring (`provideIonicAngular`, its `IonNav`, its
-// `ModalController`) imports the index '@ionic/angular/common', which imports every file of the
-// toolkit's Angular layer; whatever the lazily loaded screens then use of those files (the form
-// bindings and with them `@angular/forms`, the back button and with it `@angular/router`) would
-// load with the start. These two files of that layer are what the start needs of it; the index
-// re-exports the same files, so the screens share their classes and injection tokens.
+// The toolkit's Angular wiring for the start, from its public entry points: its settings' token
+// (`@ionic/angular/config`) and the core's elements. The toolkit's own wiring (`provideIonicAngular`,
+// its `IonNav` and the delegate that makes the stack's screens) lies behind the Angular layer's
+// one entry point '@ionic/angular/common', which imports every file of that layer; whatever the
+// lazily loaded screens then use of those files (the form bindings and with them `@angular/forms`,
+// the back button and with it `@angular/router`) would load with the start. The stack is
+// therefore the core's element with a component and a delegate of our own (nav-delegate.ts).
 import {
+  ApplicationRef,
   ChangeDetectionStrategy,
   ChangeDetectorRef,
   Component,
@@ -14,7 +15,7 @@ import {
   EnvironmentInjector,
   type EnvironmentProviders,
   Injector,
-  NgZone,
+  Input,
   inject,
   makeEnvironmentProviders,
   provideAppInitializer,
@@ -29,8 +30,7 @@ import {
 } from '@ionic/core/components';
 import { defineCustomElement as defineNav } from '@ionic/core/components/ion-nav.js';
 import { whenIdle } from '../start/idle';
-import { AngularDelegate } from '../../../node_modules/@ionic/angular/dist/common/providers/angular-delegate.js';
-import { IonNav as IonNavBase } from '../../../node_modules/@ionic/angular/dist/common/directives/navigation/nav.js';
+import { NavDelegate } from './nav-delegate';
 
 /** The toolkit's settings, and its switch to hand navigation parameters over as inputs. */
 export type ToolkitConfig = IonicConfig & { useSetInputAPI?: boolean };
@@ -45,8 +45,8 @@ export const navAnimation: AnimationBuilder = (baseEl, opts) =>
 
 /**
  * What `provideIonicAngular` provides but for the routed-input binder of `ion-router-outlet`,
- * which this app does not use, and the modal and popover controllers, which screens that present
- * a modal provide themselves.
+ * which this app does not use, and the modal and popover controllers with their delegate, which
+ * screens that present a modal provide themselves.
  */
 export function provideToolkit(config: ToolkitConfig): EnvironmentProviders {
   const settings: ToolkitConfig = { navAnimation, ...config };
@@ -58,28 +58,45 @@ export function provideToolkit(config: ToolkitConfig): EnvironmentProviders {
       defineNav();
       initialize(settings);
     }),
-    AngularDelegate,
   ]);
 }
 
-/** The navigation stack, as the toolkit's `IonNav` declares it. */
+/** What the app asks of the navigation stack: its element's own operations. */
+export type NavStack = Pick<
+  HTMLIonNavElement,
+  'push' | 'pop' | 'setRoot' | 'canGoBack' | 'getByIndex'
+>;
+
+/** The navigation stack: the core's element, its screens made by `NavDelegate`. */
 @Component({
   // eslint-disable-next-line @angular-eslint/component-selector -- the toolkit's element
   selector: 'ion-nav',
   template: '<ng-content></ng-content>',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class ShellNav extends IonNavBase {
+export class ShellNav implements NavStack {
+  private readonly el: HTMLIonNavElement = inject(ElementRef).nativeElement;
+
   constructor() {
-    super(
-      inject(ElementRef),
+    // The delegate attaches the screens as views of the application; none is checked through this.
+    inject(ChangeDetectorRef).detach();
+    this.el.delegate = new NavDelegate(
       inject(EnvironmentInjector),
       inject(Injector),
-      inject(AngularDelegate),
-      inject(NgZone),
-      inject(ChangeDetectorRef),
+      inject(ApplicationRef),
     );
   }
+
+  /** Whether a swipe from the edge goes back. */
+  @Input() set swipeGesture(on: boolean) {
+    this.el.swipeGesture = on;
+  }
+
+  push: NavStack['push'] = (...args) => this.el.push(...args);
+  pop: NavStack['pop'] = (...args) => this.el.pop(...args);
+  setRoot: NavStack['setRoot'] = (...args) => this.el.setRoot(...args);
+  canGoBack: NavStack['canGoBack'] = (...args) => this.el.canGoBack(...args);
+  getByIndex: NavStack['getByIndex'] = (...args) => this.el.getByIndex(...args);
 }
 
 /**

@@ -1,4 +1,5 @@
 import type { SwiperOptions } from 'swiper/types';
+import { lazyChunk } from '../../platform/lazy-chunk';
 
 /** From the start of one slide's move to the next's, its 1000 ms transition included. */
 export const SLIDE_DELAY_MS = 3000;
@@ -41,10 +42,10 @@ export function advanceEvery(slides: SlideMover, timers: IntervalTimers = global
   return () => timers.clearInterval(timer);
 }
 
-let library: Promise<void> | undefined;
-
-/** The slideshow's library, fetched the first time a slideshow opens and registered once. */
-export function loadSlideshow(): Promise<void> {
-  library ??= import('swiper/element/bundle').then(({ register }) => register());
-  return library;
-}
+/**
+ * The slideshow's library, fetched the first time a slideshow opens and registered once; one that
+ * did not load is fetched again by the next slideshow.
+ */
+export const loadSlideshow: () => Promise<void> = lazyChunk(() =>
+  import('swiper/element/bundle').then(({ register }) => register()),
+);

@@ -17,6 +17,7 @@ import {
   type ViewWillEnter,
   type ViewWillLeave,
 } from '@ionic/angular';
+import { AngularDelegate } from '@ionic/angular/common';
 import { EventBus } from '../../app/screens/event-bus';
 import { AppNavigation } from '../../app/navigation/navigation';
 import { screenTimers } from '../../app/screens/screen-timers';
@@ -60,8 +61,9 @@ const FIRST_DAY_DELAY_MS = 500;
   standalone: false,
   // The grid's elements are drawn outside the template (YearGridView); the styles name the host.
   encapsulation: ViewEncapsulation.None,
-  // The start leaves the modal controller to the screens that present modals (toolkit-shell.ts).
-  providers: [ModalController],
+  // The start leaves the modal controller and its delegate to the screens that present modals
+  // (toolkit-shell.ts).
+  providers: [ModalController, AngularDelegate],
   // All that the template shows is held in signals, which the grid's listener and the store's
   // answers set; the records' colours are written before the panel's list is set anew.
   changeDetection: ChangeDetectionStrategy.OnPush,

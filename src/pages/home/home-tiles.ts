@@ -27,31 +27,31 @@ export const HOME_TILES: readonly HomeTile[] = [
   {
     key: 'about',
     label: 'درباره ما',
-    picture: 'assets/imgs/20.png',
+    picture: 'assets/imgs/20.svg',
     page: () => screens().then((m) => m.AboutPage),
   },
   {
     key: 'tools',
     label: 'ابزار',
-    picture: 'assets/imgs/16.png',
+    picture: 'assets/imgs/16.svg',
     page: () => screens().then((m) => m.ToolsPage),
   },
   {
     key: 'cataloge',
     label: 'کاتالوگ',
-    picture: 'assets/imgs/17.png',
+    picture: 'assets/imgs/17.svg',
     page: () => screens().then((m) => m.CatalogsPage),
   },
   {
     key: 'calendar',
     label: 'تقویم',
-    picture: 'assets/imgs/18.png',
+    picture: 'assets/imgs/18.svg',
     page: () => screens().then((m) => m.CalendarPage),
   },
   {
     key: 'album',
     label: 'تصاویر',
-    picture: 'assets/imgs/19.png',
+    picture: 'assets/imgs/19.svg',
     page: () => screens().then((m) => m.AlbumsPage),
   },
   {
