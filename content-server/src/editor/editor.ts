@@ -5,6 +5,7 @@ import cookie from '@fastify/cookie';
 import type { FastifyPluginAsync } from 'fastify';
 import type { Db } from '../data/database';
 import { Accounts, randomPassword } from './accounts';
+import { AuditLog } from './audit-log';
 import type { ContentStore } from './content-store';
 import { editorForms, sessionOf } from './form';
 import { LoginGuard } from './login-guard';
@@ -16,6 +17,7 @@ import { pageRoutes } from './routes/pages';
 import { productRoutes } from './routes/products';
 import { trashRoutes } from './routes/trash';
 import { Devices } from './devices';
+import type { RetiredFiles } from './retired-files';
 import { Sessions } from './sessions';
 import { homeView } from './views';
 
@@ -23,6 +25,8 @@ export interface EditorOptions {
   readonly db: Db;
   readonly store: ContentStore;
   readonly uploadDir: string;
+  /** The files of deleted and replaced rows, while they can still come back. */
+  readonly files: RetiredFiles;
   /** The editor's origin as browsers see it ("https://content.example.com"), when behind a proxy. */
   readonly origin?: string;
   readonly sessionHours?: number;
@@ -50,7 +54,7 @@ const POLICY =
 
 /** The editor at /editor/: staff log in and change the content the app's lists show. */
 export const editorRoutes: FastifyPluginAsync<EditorOptions> = async (app, options) => {
-  const { db, store, uploadDir } = options;
+  const { db, store, uploadDir, files } = options;
   const accounts = new Accounts(db);
   const sessions = new Sessions(db, (options.sessionHours ?? 8) * 3_600_000);
 
@@ -94,7 +98,7 @@ export const editorRoutes: FastifyPluginAsync<EditorOptions> = async (app, optio
     await staff.register(productRoutes, { store, uploadDir });
     await staff.register(calendarRoutes, { store });
     await staff.register(trashRoutes, { store });
-    await staff.register(logRoutes, { store });
+    await staff.register(logRoutes, { store, log: new AuditLog(db), files, uploadDir });
   });
 };
 
