@@ -32,9 +32,12 @@ export async function measureLoad(urls) {
   for (const request of REQUESTS) {
     const served = { rps: [], p99: [], errors: 0 };
     const plain = { rps: [], p99: [] };
+    // The log's cost, on the first list only: the same server writing a line per request.
+    const withLog = request === REQUESTS[0] ? { rps: [], p99: [] } : null;
     // A short first load warms both servers' code.
     await load(`${urls.app}/${request.path}`, request.body);
     await load(`${urls.plain}/${request.path}`, request.body);
+    if (withLog !== null) await load(`${urls.logged}/${request.path}`, request.body);
     for (let round = 0; round < ROUNDS; round++) {
       const a = await load(`${urls.app}/${request.path}`, request.body);
       const b = await load(`${urls.plain}/${request.path}`, request.body);
@@ -43,6 +46,11 @@ export async function measureLoad(urls) {
       served.errors += a.errors + a.non2xx;
       plain.rps.push(b.requests.average);
       plain.p99.push(b.latency.p99);
+      if (withLog !== null) {
+        const c = await load(`${urls.logged}/${request.path}`, request.body);
+        withLog.rps.push(c.requests.average);
+        withLog.p99.push(c.latency.p99);
+      }
     }
     const size = urls.sizes[request.path];
     console.log(`${request.path}: answer ${size} B, ${served.errors} errors or non-2xx answers`);
@@ -62,6 +70,17 @@ export async function measureLoad(urls) {
         { below: 10 },
       ),
     );
+    if (withLog !== null) {
+      figures.push(
+        figure(
+          `server "${request.path}" requests/s with a log line per request vs without`,
+          median(withLog.rps),
+          'req/s',
+          median(served.rps),
+          { minRatio: 0.7 },
+        ),
+      );
+    }
   }
   return figures;
 }

@@ -259,6 +259,8 @@ function startServer(dataDir, env = {}) {
       // The attackers here all post from the loopback address; the phases that fill devices
       // would be refused by the per-address limit, which is not what they measure.
       CREATES_PER_MINUTE: '10000000',
+      // The figures are the server's, not its log's.
+      LOG_LEVEL: 'silent',
       ...env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],

@@ -1,10 +1,12 @@
 // The servers the benchmarks measure, in a process of their own so that the load generator and the
 // browser driver do not share its thread: the demo content server with the production build, the
 // same server with the bare app, and a plain Fastify route answering a constant of the size of each
-// list answer. Prints one JSON line with their addresses, then runs until stopped.
+// list answer; and the demo server again with its log at "info", as `npm start` runs it, a line per
+// request written to a file as it writes to standard output. Prints one JSON line with their addresses, then runs until stopped.
 import { rmSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import Fastify from 'fastify';
+import pino from 'pino';
 import { buildServer } from '../content-server/src/server';
 
 /** The list requests the load benchmark sends, with the bodies the app sends. */
@@ -22,6 +24,15 @@ async function main(): Promise<void> {
   rmSync(join(work, 'data-bare'), { recursive: true, force: true });
   const app = await buildServer({ dataDir: join(work, 'data-app'), appDir });
   const bare = await buildServer({ dataDir: join(work, 'data-bare'), appDir: join(work, 'bare') });
+  rmSync(join(work, 'data-logged'), { recursive: true, force: true });
+  const logged = await buildServer({
+    dataDir: join(work, 'data-logged'),
+    appDir,
+    logger: {
+      level: 'info',
+      stream: pino.destination({ dest: join(work, 'logged-server.log'), sync: false }),
+    },
+  });
 
   const plain = Fastify({ logger: false });
   const constants: Record<string, number> = {};
@@ -42,11 +53,14 @@ async function main(): Promise<void> {
     app: await app.listen(listen),
     bare: await bare.listen(listen),
     plain: await plain.listen(listen),
+    logged: await logged.listen(listen),
   };
   console.log(JSON.stringify({ ...urls, sizes: constants }));
 
   const stop = (): void => {
-    void Promise.all([app.close(), bare.close(), plain.close()]).finally(() => process.exit(0));
+    void Promise.all([app.close(), bare.close(), plain.close(), logged.close()]).finally(() =>
+      process.exit(0),
+    );
   };
   process.on('SIGTERM', stop);
   process.on('SIGINT', stop);

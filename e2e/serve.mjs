@@ -14,6 +14,8 @@ const server = spawn('npx', ['tsx', 'content-server/src/main.ts'], {
     PORT: port,
     HOST: '127.0.0.1',
     DATA_DIR: dataDir,
+    // Failures only: a line per request would bury the tests' own output.
+    LOG_LEVEL: process.env.LOG_LEVEL ?? 'warn',
     APP_DIR: join(process.cwd(), 'dist', 'app', 'browser'),
   },
 });

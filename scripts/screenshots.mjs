@@ -32,6 +32,7 @@ function startServer(dataDir) {
       PORT: '0',
       HOST: '127.0.0.1',
       DATA_DIR: dataDir,
+      LOG_LEVEL: process.env.LOG_LEVEL ?? 'warn',
       APP_DIR: join(process.cwd(), 'dist', 'app', 'browser'),
     },
     stdio: ['ignore', 'pipe', 'inherit'],
@@ -386,6 +387,19 @@ SHOTS.push(
   ['35-editor-products', noMap, (p) => editor(p, 'products')],
   ['36-editor-holidays', noMap, (p) => editor(p, 'holidays')],
   ['37-editor-audit', noMap, (p) => editor(p, 'audit')],
+  ['40-editor-account', noMap, (p) => editor(p, 'account')],
+  [
+    '41-editor-password-refused',
+    noMap,
+    async (p) => {
+      await editor(p, 'account');
+      await p.getByLabel('گذرواژه کنونی').fill(editorPassword);
+      await p.getByLabel('گذرواژه تازه', { exact: true }).fill('password1234');
+      await p.getByLabel('تکرار گذرواژه تازه').fill('password1234');
+      await p.getByRole('button', { name: 'تغییر گذرواژه' }).click();
+      await p.getByRole('alert').waitFor();
+    },
+  ],
 );
 
 /** The contact screen with the map double, its first view drawn. */

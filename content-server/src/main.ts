@@ -20,6 +20,8 @@ async function main(): Promise<void> {
     appDir,
     limits,
     corsOrigins: settings.corsOrigins,
+    logger: { level: settings.logLevel },
+    trustProxy: settings.trustProxy,
     editor: {
       origin: settings.editorOrigin,
       demoAccount: (password) => {

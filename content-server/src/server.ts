@@ -11,6 +11,7 @@ import { type EditorOptions, editorRoutes } from './editor/editor';
 import { clientErrorAnswer, frameworkErrorAnswer } from './http/errors';
 import { EventStore } from './data/events';
 import { FailureLog } from './http/failure-log';
+import { type LogOptions, logLine, loggerOptions, RequestLines } from './http/logger';
 import { connectionCap } from './plugins/connection-cap';
 import { PHONE_ORIGINS, phoneCors } from './plugins/cors';
 import { errorAnswers } from './plugins/error-answers';
@@ -22,7 +23,7 @@ import { contentRoutes } from './routes/content';
 import { eventRoutes } from './routes/events';
 import { fileRoutes } from './routes/files';
 import { seedDatabase, UPLOAD_FOLDERS, writeSeedFiles } from './seed/seed';
-import { DEFAULT_LIMITS, type Limits } from './settings';
+import { DEFAULT_LIMITS, type Limits, type TrustProxy } from './settings';
 
 export interface ServerOptions {
   /** Folder of the database file and the uploaded pictures and files; created when missing. */
@@ -32,7 +33,11 @@ export interface ServerOptions {
   limits?: Partial<Limits>;
   /** Origins whose pages may call the API across origins: the phone builds' by default. */
   corsOrigins?: readonly string[];
-  /** Where the lines of the server's own failures go: standard error by default. */
+  /** Whose X-Forwarded-For gives the client's address (logins, limits): nobody's by default. */
+  trustProxy?: TrustProxy;
+  /** The log (pino): silent unless given; `npm start` writes a line per request. */
+  logger?: LogOptions;
+  /** Where the lines of the server's own failures go: the log (above) by default. */
   log?: (line: string) => void;
   /** The content editor's settings (its pages are always there, at /editor/). */
   editor?: Omit<EditorOptions, 'db' | 'store' | 'uploadDir'>;
@@ -73,13 +78,14 @@ async function openData(
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const limits: Limits = { ...DEFAULT_LIMITS, ...options.limits };
   const { db, file, readers, uploadDir } = await openData(resolve(options.dataDir));
-  const log = options.log ?? ((line: string) => console.error(line));
-  const checkpointer = new Checkpointer(db, file, log);
   const headers = securityHeaders(options.appDir);
-  const failures = new FailureLog(options.log);
-  const cache = new AnswerCache(limits.answerCacheBytes);
-
   const app = Fastify({
+    logger: loggerOptions(options.logger),
+    logController: new RequestLines(),
+    trustProxy:
+      typeof options.trustProxy === 'object'
+        ? [...options.trustProxy]
+        : (options.trustProxy ?? false),
     bodyLimit: limits.bodyBytes,
     // The large-picture addresses hold two slashes after the origin ("//upload/Page/top/...").
     routerOptions: { ignoreDuplicateSlashes: true, maxParamLength: 300 },
@@ -100,6 +106,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     frameworkErrors: frameworkErrorAnswer(headers),
     clientErrorHandler: clientErrorAnswer(headers),
   });
+  const log = options.log ?? logLine(app.log, 'error');
+  const checkpointer = new Checkpointer(db, file, log);
+  const failures = new FailureLog(log);
+  const cache = new AnswerCache(limits.answerCacheBytes);
   app.addHook('onClose', async () => {
     failures.flush();
     cache.stop();
@@ -122,7 +132,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     cache,
     readers,
     databaseBytes: limits.databaseBytes,
-    log,
+    log: options.log ?? logLine(app.log, 'warn'),
   });
   // The six endpoints, in a scope of their own: CORS is theirs alone.
   await app.register(async (api) => {

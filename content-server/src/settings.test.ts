@@ -11,6 +11,8 @@ describe('settingsFromEnv', () => {
       dataDir: resolve('content-server/data'),
       appDir: resolve('dist/app/browser'),
       corsOrigins: PHONE_ORIGINS,
+      logLevel: 'info',
+      trustProxy: false,
       limits: DEFAULT_LIMITS,
     });
   });
@@ -73,6 +75,14 @@ describe('settingsFromEnv', () => {
       read: (s: Settings) => s.editorOrigin,
       value: 'https://content.example.com',
     },
+    { env: { LOG_LEVEL: 'silent' }, read: (s: Settings) => s.logLevel, value: 'silent' },
+    { env: { LOG_LEVEL: ' warn ' }, read: (s: Settings) => s.logLevel, value: 'warn' },
+    { env: { TRUST_PROXY: 'false' }, read: (s: Settings) => s.trustProxy, value: false },
+    {
+      env: { TRUST_PROXY: '10.0.0.1, 172.16.0.0/12,loopback,::1,fd00::/8' },
+      read: (s: Settings) => s.trustProxy,
+      value: ['10.0.0.1', '172.16.0.0/12', 'loopback', '::1', 'fd00::/8'],
+    },
   ])('reads $env', ({ env, read, value }) => {
     expect(read(settingsFromEnv(env))).toEqual(value);
   });
@@ -96,6 +106,11 @@ describe('settingsFromEnv', () => {
       env: { EDITOR_ORIGIN: 'https://content.example.com/editor/' },
       message: 'EDITOR_ORIGIN holds "https://content.example.com/editor/"',
     },
+    { env: { LOG_LEVEL: 'verbose' }, message: 'LOG_LEVEL must be one of fatal, error' },
+    { env: { TRUST_PROXY: 'true' }, message: 'TRUST_PROXY holds "true"' },
+    { env: { TRUST_PROXY: '10.0.0.0/33' }, message: 'TRUST_PROXY holds "10.0.0.0/33"' },
+    { env: { TRUST_PROXY: 'proxy.example' }, message: 'TRUST_PROXY holds "proxy.example"' },
+    { env: { TRUST_PROXY: '1' }, message: 'TRUST_PROXY holds "1"' },
   ])('refuses $env', ({ env, message }) => {
     expect(() => settingsFromEnv(env)).toThrow(message);
   });

@@ -1,5 +1,7 @@
+import { isIP } from 'node:net';
 import { resolve } from 'node:path';
 import { defaultMaxConnections } from './http/connections';
+import { LOG_LEVELS, type LogLevel } from './http/logger';
 import { PHONE_ORIGINS } from './plugins/cors';
 
 /** What one client may hold of the server, and how long it may take. */
@@ -60,7 +62,18 @@ export interface Settings {
   readonly limits: Limits;
   /** The editor's origin as browsers see it, when it differs from the request's (a proxy). */
   readonly editorOrigin: string | undefined;
+  /** The log's level: "info" a line per request, "warn" failures only, "silent" none. */
+  readonly logLevel: LogLevel;
+  /** Whose X-Forwarded-For to believe for a client's address: the proxies', by address. */
+  readonly trustProxy: TrustProxy;
 }
+
+/**
+ * The proxies in front of the server, for Fastify's `trustProxy`: none (the connection's address
+ * is the client's), or their addresses and ranges. A count of hops would believe whoever
+ * connects directly.
+ */
+export type TrustProxy = false | readonly string[];
 
 type Env = Readonly<Record<string, string | undefined>>;
 
@@ -98,6 +111,44 @@ function editorOrigin(env: Env): string | undefined {
   return text;
 }
 
+function logLevel(env: Env): LogLevel {
+  const text = env['LOG_LEVEL']?.trim() ?? '';
+  if (text === '') return 'info';
+  const level = LOG_LEVELS.find((name) => name === text);
+  if (level === undefined) {
+    throw new Error(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}, not "${text}"`);
+  }
+  return level;
+}
+
+const PROXY_KEYWORDS = new Set(['loopback', 'linklocal', 'uniquelocal']);
+
+function proxyEntry(entry: string): boolean {
+  if (PROXY_KEYWORDS.has(entry)) return true;
+  const [address = '', bits, ...rest] = entry.split('/');
+  const family = isIP(address);
+  if (family === 0 || rest.length > 0) return false;
+  if (bits === undefined) return true;
+  const width = Number(bits);
+  return /^\d{1,3}$/.test(bits) && width <= (family === 4 ? 32 : 128);
+}
+
+function trustProxy(env: Env): TrustProxy {
+  const text = env['TRUST_PROXY']?.trim() ?? '';
+  if (text === '' || text === 'false') return false;
+  const entries = text
+    .split(',')
+    .map((entry) => entry.trim())
+    .filter((entry) => entry !== '');
+  const wrong = entries.find((entry) => !proxyEntry(entry));
+  if (wrong !== undefined) {
+    throw new Error(
+      `TRUST_PROXY holds "${wrong}": give the proxies' addresses or ranges (10.0.0.1, 10.0.0.0/8, loopback) never "true" or a count of hops, which would let a client that connects directly name its own address`,
+    );
+  }
+  return entries;
+}
+
 /** The server's settings from the environment; a wrong value stops the start with its name. */
 export function settingsFromEnv(env: Env): Settings {
   return {
@@ -107,6 +158,8 @@ export function settingsFromEnv(env: Env): Settings {
     appDir: resolve(env['APP_DIR'] ?? 'dist/app/browser'),
     corsOrigins: origins(env),
     editorOrigin: editorOrigin(env),
+    logLevel: logLevel(env),
+    trustProxy: trustProxy(env),
     limits: {
       ...DEFAULT_LIMITS,
       recordsPerDevice: whole(

@@ -53,6 +53,8 @@ export const PASSWORD = 'a-staff-password-1';
 export class EditorClient {
   cookie = '';
   csrf = '';
+  /** The device cookie a login left ("editor_device=..."); emptied, the browser is a stranger. */
+  device = '';
 
   /** A second connection to the server's database file, as the command line opens it. */
   readonly db: Db;
@@ -73,11 +75,16 @@ export class EditorClient {
     return client;
   }
 
-  async get(path: string): Promise<Sent> {
+  private cookies(): Record<string, string> {
+    const cookies = [this.cookie, this.device].filter((cookie) => cookie !== '');
+    return cookies.length === 0 ? {} : { cookie: cookies.join('; ') };
+  }
+
+  async get(path: string, headers: Record<string, string> = {}): Promise<Sent> {
     const answer = await this.server.app.inject({
       method: 'GET',
       url: path,
-      headers: this.cookie === '' ? {} : { cookie: this.cookie },
+      headers: { ...this.cookies(), ...headers },
     });
     return { status: answer.statusCode, text: answer.body, headers: answer.headers };
   }
@@ -96,7 +103,7 @@ export class EditorClient {
       remoteAddress,
       headers: {
         'content-type': contentType,
-        ...(this.cookie === '' ? {} : { cookie: this.cookie }),
+        ...this.cookies(),
         ...headers,
       },
     });
@@ -108,16 +115,35 @@ export class EditorClient {
     return this.post(path, { csrf: this.csrf, ...fields });
   }
 
-  async logIn(name = 'staff', password = PASSWORD): Promise<Sent> {
-    const answer = await this.post('/editor/login', { name, password });
-    const setCookie = answer.headers['set-cookie'];
-    const line = Array.isArray(setCookie) ? setCookie[0] : setCookie;
-    if (typeof line === 'string') {
-      this.cookie = line.split(';', 1)[0] ?? '';
+  async logIn(
+    name = 'staff',
+    password = PASSWORD,
+    remoteAddress = '127.0.0.1',
+    headers: Record<string, string> = {},
+  ): Promise<Sent> {
+    const answer = await this.post(
+      '/editor/login',
+      { name, password },
+      { origin: this.origin, ...headers },
+      remoteAddress,
+    );
+    this.keep(answer);
+    if (answer.status === 303) {
       const page = await this.get('/editor/');
       this.csrf = /name="csrf" value="([^"]+)"/.exec(page.text)?.[1] ?? '';
     }
     return answer;
+  }
+
+  /** The cookies an answer sets, as a browser keeps them. */
+  keep(answer: Sent): void {
+    const setCookie = answer.headers['set-cookie'];
+    const lines = Array.isArray(setCookie) ? setCookie : setCookie === undefined ? [] : [setCookie];
+    for (const line of lines.map(String)) {
+      const pair = line.split(';', 1)[0] ?? '';
+      if (pair.startsWith('editor_session=')) this.cookie = pair;
+      if (pair.startsWith('editor_device=')) this.device = pair;
+    }
   }
 
   async newsTitles(): Promise<string[]> {

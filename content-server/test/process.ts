@@ -22,6 +22,7 @@ export function launch(
       PORT: '0',
       HOST: '127.0.0.1',
       DATA_DIR: dataDir,
+      LOG_LEVEL: 'warn',
       APP_DIR: join(dataDir, 'no-app'),
       ...env,
     },
@@ -57,7 +58,7 @@ export function runToExit(
 ): Promise<{ code: number | null; stdout: string; stderr: string }> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'content-server/src/main.ts'], {
     cwd: ROOT,
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', ...env },
+    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', LOG_LEVEL: 'warn', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   children.push(child);

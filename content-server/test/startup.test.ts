@@ -89,13 +89,13 @@ const CASES: Case[] = [
     prepare: async () => {
       const { dataDir, file } = await usedFolder();
       const db = new BetterSqlite3(file);
-      db.pragma('user_version = 7');
+      db.pragma(`user_version = ${MIGRATIONS.length + 1}`);
       db.pragma('journal_mode = DELETE');
       db.close();
       return { dataDir, kept: file };
     },
     message: (dataDir) =>
-      `Database ${join(dataDir, 'content.sqlite')} has schema version 7, newer than this server's 3; it is left as it is`,
+      `Database ${join(dataDir, 'content.sqlite')} has schema version ${MIGRATIONS.length + 1}, newer than this server's ${MIGRATIONS.length}; it is left as it is`,
   },
   ...(
     [

@@ -1,6 +1,7 @@
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import { type Algorithm, hash, verify } from '@node-rs/argon2';
 import type { Db } from '../data/database';
+import { MAX_PASSWORD, PASSWORD_PROBLEMS, passwordProblem } from './password-rules';
 
 // The package declares its algorithms as a const enum, which isolated modules cannot read.
 const ARGON2ID = 2 as Algorithm.Argon2id;
@@ -9,8 +10,6 @@ const ARGON2ID = 2 as Algorithm.Argon2id;
 const HASHING = { algorithm: ARGON2ID, memoryCost: 19_456, timeCost: 2, parallelism: 1 };
 
 export const NAME_RULE = /^[\p{L}\p{N}._-]{2,40}$/u;
-export const MIN_PASSWORD = 10;
-const MAX_PASSWORD = 1024;
 
 export interface Account {
   readonly AccountID: number;
@@ -34,9 +33,8 @@ export class Accounts {
     if (!NAME_RULE.test(name)) {
       throw new AccountError('A name is 2 to 40 letters, digits, ".", "_" or "-"');
     }
-    if ([...password].length < MIN_PASSWORD || password.length > MAX_PASSWORD) {
-      throw new AccountError(`A password has ${MIN_PASSWORD} to ${MAX_PASSWORD} characters`);
-    }
+    const problem = passwordProblem(password, name);
+    if (problem !== null) throw new AccountError(PASSWORD_PROBLEMS[problem]);
     const passwordHash = await hash(password, HASHING);
     const result = this.db
       .prepare(
@@ -44,6 +42,38 @@ export class Accounts {
       )
       .run(name, passwordHash, this.clock());
     if (result.changes === 0) throw new AccountError(`There is already an account ${name}`);
+  }
+
+  /**
+   * A new password for the account (checked as a new account's is): its sessions and device
+   * cookies end, all but the ones kept (the browser that changed it). False when there is none.
+   */
+  async setPassword(
+    name: string,
+    password: string,
+    keep: { session?: string; device?: string | null } = {},
+  ): Promise<boolean> {
+    const problem = passwordProblem(password, name);
+    if (problem !== null) throw new AccountError(PASSWORD_PROBLEMS[problem]);
+    const passwordHash = await hash(password, HASHING);
+    return this.db.transaction(() => {
+      const row = this.db
+        .prepare<[string], { AccountID: number }>(
+          'SELECT AccountID FROM EditorAccountTb WHERE Name = ?',
+        )
+        .get(name);
+      if (row === undefined) return false;
+      this.db
+        .prepare('UPDATE EditorAccountTb SET PasswordHash = ? WHERE AccountID = ?')
+        .run(passwordHash, row.AccountID);
+      this.db
+        .prepare('DELETE FROM EditorSessionTb WHERE AccountID = ? AND TokenHash IS NOT ?')
+        .run(row.AccountID, keep.session === undefined ? null : tokenHash(keep.session));
+      this.db
+        .prepare('DELETE FROM EditorDeviceTb WHERE AccountID = ? AND TokenHash IS NOT ?')
+        .run(row.AccountID, keep.device ?? null);
+      return true;
+    })();
   }
 
   /** Removes the account and ends its sessions; false when there was none. */

@@ -10,14 +10,16 @@ import { negotiateEncoding } from '../http/json-answer';
 import { noneMatchHolds } from '../http/static-files';
 import { clientBundle } from './client-bundle';
 import { editorForms, sessionOf } from './form';
+import { LoginGuard } from './login-guard';
+import { accountRoutes, DEVICE_DAYS, staffGuard } from './routes/accounts';
 import { bodyPictureRoutes } from './routes/body-pictures';
-import { accountRoutes, staffGuard } from './routes/accounts';
 import { calendarRoutes } from './routes/calendar';
 import { fileRoutes } from './routes/files';
 import { logRoutes } from './routes/log';
 import { pageRoutes } from './routes/pages';
 import { productRoutes } from './routes/products';
 import { trashRoutes } from './routes/trash';
+import { Devices } from './devices';
 import { Sessions } from './sessions';
 import { homeView } from './views';
 
@@ -28,7 +30,10 @@ export interface EditorOptions {
   /** The editor's origin as browsers see it ("https://content.example.com"), when behind a proxy. */
   readonly origin?: string;
   readonly sessionHours?: number;
-  /** Login attempts, per account and per address, within `loginWindowMs`. */
+  /**
+   * Failed logins that lock an account to browsers it has not logged in with before, or one
+   * such browser, within `loginWindowMs`; an address takes three times as many.
+   */
   readonly loginAttempts?: number;
   readonly loginWindowMs?: number;
   /** Called once, on the first start of a data folder, with the demo account's password. */
@@ -93,10 +98,15 @@ export const editorRoutes: FastifyPluginAsync<EditorOptions> = async (app, optio
   await app.register(accountRoutes, {
     accounts,
     sessions,
+    devices: new Devices(db, DEVICE_DAYS * 86_400_000),
+    guard: new LoginGuard(db, {
+      attempts: options.loginAttempts ?? 8,
+      // Per address a few accounts' worth, so that one office behind one address can still log in.
+      addressFactor: 3,
+      windowMs: options.loginWindowMs ?? 15 * 60_000,
+    }),
     store,
     secure: options.origin?.startsWith('https://') === true,
-    loginAttempts: options.loginAttempts,
-    loginWindowMs: options.loginWindowMs,
   });
 
   // Everything else needs a session.

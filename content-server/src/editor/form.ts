@@ -3,6 +3,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 import { MAX_TITLE } from '../../../src/protocol/records';
 import { statusOf } from '../http/errors';
+import { causeOf } from '../text/cause';
 import { sameText } from './accounts';
 import { kindsIn, type Removed, removedText } from './removed';
 import { type CleanBody, cleanBody } from './sanitize';
@@ -41,8 +42,11 @@ const DONE: Readonly<Record<string, string>> = {
   moved: 'جابه‌جا شد.',
   hidden: 'پنهان شد؛ برنامه آن را نشان نمی‌دهد.',
   shown: 'دوباره در برنامه دیده می‌شود.',
+  password: 'گذرواژه تغییر کرد؛ نشست‌های دیگر شما بسته شدند.',
+  sessions: 'نشست‌های دیگر شما بسته شدند.',
 };
-export type Done = 'saved' | 'deleted' | 'restored' | 'moved' | 'hidden' | 'shown';
+export type Done =
+  'saved' | 'deleted' | 'restored' | 'moved' | 'hidden' | 'shown' | 'password' | 'sessions';
 
 export const MAX_BODY = 200_000;
 
@@ -74,9 +78,12 @@ export class Refusal extends Error {
   }
 }
 
-/** A refused form, shown again with what was typed and why, with status 400. */
+/** A refused form, shown again with what was typed and why, with its refusal's status. */
 export class FormAgain extends Error {
-  constructor(readonly page: string) {
+  constructor(
+    readonly page: string,
+    readonly status = 400,
+  ) {
     super('form refused');
   }
 }
@@ -172,7 +179,7 @@ export const editorForms = fp<FormOptions>(
 
     app.setErrorHandler((failure, request, reply) => {
       if (failure instanceof FormAgain) {
-        reply.editorPage(400, failure.page);
+        reply.editorPage(failure.status, failure.page);
         return;
       }
       if (failure instanceof Refusal) {
@@ -183,7 +190,10 @@ export const editorForms = fp<FormOptions>(
         return;
       }
       const status = statusOf(failure);
-      if (status >= 500) request.log.error(failure);
+      if (status >= 500) {
+        const what = `${request.method} ${request.routeOptions.url ?? 'an unknown path'}`;
+        request.log.error({ err: failure }, `${what} failed: ${causeOf(failure)}`);
+      }
       const text =
         status === 413
           ? FORM_TEXTS.tooLarge
@@ -258,7 +268,9 @@ export async function orFormAgain<T>(
   try {
     return await work();
   } catch (failure) {
-    if (failure instanceof Refusal) throw new FormAgain(again(error(failure.persian)));
+    if (failure instanceof Refusal) {
+      throw new FormAgain(again(error(failure.persian)), failure.status);
+    }
     throw failure;
   }
 }

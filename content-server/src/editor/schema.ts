@@ -41,3 +41,34 @@ export const EDITOR_SCHEMA = `
   );
   CREATE INDEX EditorTrashTb_DeletedAt ON EditorTrashTb(DeletedAt);
 `;
+
+/**
+ * Logins that a stranger cannot block: failed attempts kept for their window (by the name typed,
+ * the address, and the device cookie when a valid one came), the device cookies by their hash,
+ * and where each session was opened from.
+ */
+export const LOGIN_SCHEMA = `
+  CREATE TABLE EditorLoginFailTb (
+    FailID INTEGER PRIMARY KEY,
+    At INTEGER NOT NULL,
+    Name TEXT NOT NULL,
+    Address TEXT NOT NULL,
+    DeviceHash TEXT,
+    Confirmed INTEGER NOT NULL CHECK (Confirmed IN (0, 1))
+  );
+  CREATE INDEX EditorLoginFailTb_At ON EditorLoginFailTb(At);
+  CREATE INDEX EditorLoginFailTb_Name ON EditorLoginFailTb(Name, At) WHERE DeviceHash IS NULL;
+  CREATE INDEX EditorLoginFailTb_Address ON EditorLoginFailTb(Address, At) WHERE DeviceHash IS NULL;
+  CREATE INDEX EditorLoginFailTb_Device ON EditorLoginFailTb(DeviceHash, At) WHERE DeviceHash IS NOT NULL;
+
+  CREATE TABLE EditorDeviceTb (
+    TokenHash TEXT PRIMARY KEY,
+    AccountID INTEGER NOT NULL REFERENCES EditorAccountTb(AccountID) ON DELETE CASCADE,
+    CreatedAt INTEGER NOT NULL,
+    ExpiresAt INTEGER NOT NULL
+  );
+  CREATE INDEX EditorDeviceTb_Account ON EditorDeviceTb(AccountID);
+
+  ALTER TABLE EditorSessionTb ADD COLUMN Address TEXT NOT NULL DEFAULT '';
+  CREATE INDEX EditorSessionTb_Account ON EditorSessionTb(AccountID);
+`;

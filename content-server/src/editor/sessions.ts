@@ -8,6 +8,13 @@ export interface Session {
   readonly expiresAt: number;
 }
 
+export interface OpenSession {
+  readonly createdAt: number;
+  readonly address: string;
+  /** The session of the browser asking. */
+  readonly current: boolean;
+}
+
 export type Found = { readonly session: Session } | { readonly expired: boolean };
 
 /** Login sessions, kept in the database by the hash of the cookie's token. */
@@ -18,14 +25,14 @@ export class Sessions {
     private readonly clock: () => number = Date.now,
   ) {}
 
-  /** A new session's cookie token. */
-  open(account: Account): { token: string; expiresAt: number } {
+  /** A new session's cookie token; `address` is where it was opened from, to show its owner. */
+  open(account: Account, address = ''): { token: string; expiresAt: number } {
     const token = randomBytes(32).toString('base64url');
     const now = this.clock();
     const expiresAt = now + this.lifetimeMs;
     this.db
       .prepare(
-        'INSERT INTO EditorSessionTb (TokenHash, AccountID, CsrfToken, CreatedAt, ExpiresAt) VALUES (?, ?, ?, ?, ?)',
+        'INSERT INTO EditorSessionTb (TokenHash, AccountID, CsrfToken, CreatedAt, ExpiresAt, Address) VALUES (?, ?, ?, ?, ?, ?)',
       )
       .run(
         tokenHash(token),
@@ -33,6 +40,7 @@ export class Sessions {
         randomBytes(24).toString('base64url'),
         now,
         expiresAt,
+        address,
       );
     // Expired sessions of anyone are dropped now and then, at a login.
     this.db.prepare('DELETE FROM EditorSessionTb WHERE ExpiresAt <= ?').run(now);
@@ -61,6 +69,28 @@ export class Sessions {
         expiresAt: row.ExpiresAt,
       },
     };
+  }
+
+  /** The account's live sessions, the newest first; `current` marks the one of the token. */
+  list(accountId: number, token: string | undefined): OpenSession[] {
+    const current = token === undefined ? '' : tokenHash(token);
+    return this.db
+      .prepare<[number, number], { TokenHash: string; CreatedAt: number; Address: string }>(
+        'SELECT TokenHash, CreatedAt, Address FROM EditorSessionTb WHERE AccountID = ? AND ExpiresAt > ? ORDER BY CreatedAt DESC',
+      )
+      .all(accountId, this.clock())
+      .map((row) => ({
+        createdAt: row.CreatedAt,
+        address: row.Address,
+        current: row.TokenHash === current,
+      }));
+  }
+
+  /** Ends every session of the account but the token's own; how many ended. */
+  closeOthers(accountId: number, token: string): number {
+    return this.db
+      .prepare('DELETE FROM EditorSessionTb WHERE AccountID = ? AND TokenHash <> ?')
+      .run(accountId, tokenHash(token)).changes;
   }
 
   close(token: string): void {

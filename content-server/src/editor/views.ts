@@ -1,5 +1,5 @@
 import { persianDigits } from '../text/persian';
-import type { Session } from './sessions';
+import type { OpenSession, Session } from './sessions';
 import type {
   AuditRow,
   CatRow,
@@ -71,7 +71,7 @@ export function layout(
             <a href="${BASE}/audit">گزارش تغییرات</a>
           </nav>
           <div class="who">
-            <span>${session.account.Name}</span>
+            <a href="${BASE}/account" title="حساب کاربری"><bdi>${session.account.Name}</bdi></a>
             <form
               method="post"
               action="${BASE}/logout"
@@ -613,6 +613,17 @@ const ACTIONS: Readonly<Record<string, string>> = {
   'edit-event': 'ویرایش رویداد',
   'delete-event': 'حذف رویداد',
   login: 'ورود',
+  'login-failed': 'ورود ناموفق',
+  'password-failed': 'گذرواژه کنونی نادرست',
+  'lockout-account': 'قفل ورود حساب برای مرورگرهای ناشناخته',
+  'lockout-address': 'قفل ورود از یک نشانی',
+  'lockout-device': 'قفل ورود یک مرورگر',
+  logout: 'خروج',
+  'logout-others': 'خروج از نشست‌های دیگر',
+  password: 'تغییر گذرواژه',
+  'account-add': 'افزودن حساب از خط فرمان',
+  'account-remove': 'حذف حساب از خط فرمان',
+  'account-password': 'تغییر گذرواژه از خط فرمان',
 };
 
 export function auditView(session: Session, rows: readonly AuditRow[]): string {
@@ -640,6 +651,76 @@ export function auditView(session: Session, rows: readonly AuditRow[]): string {
         )}
       </tbody>
     </table>`,
+  );
+}
+
+export function accountView(
+  session: Session,
+  open: readonly OpenSession[],
+  message?: Notice,
+): string {
+  const others = open.filter((row) => !row.current).length;
+  return layout(
+    'حساب کاربری',
+    session,
+    html`<form
+        method="post"
+        action="${BASE}/account/password"
+        enctype="multipart/form-data"
+        class="card narrow"
+      >
+        <h2>تغییر گذرواژه</h2>
+        <input type="hidden" name="csrf" value="${session.csrf}" />
+        <input type="hidden" name="name" value="${session.account.Name}" autocomplete="username" />
+        <label
+          >گذرواژه کنونی
+          <input name="current" type="password" autocomplete="current-password" required
+        /></label>
+        <label
+          >گذرواژه تازه
+          <input
+            name="password"
+            type="password"
+            autocomplete="new-password"
+            minlength="12"
+            required
+            aria-describedby="password-hint"
+        /></label>
+        <p class="hint" id="password-hint">
+          دست‌کم ۱۲ نویسه؛ نه از گذرواژه‌های رایج. با تغییر آن، نشست‌های دیگر شما بسته می‌شوند.
+        </p>
+        <label
+          >تکرار گذرواژه تازه
+          <input name="again" type="password" autocomplete="new-password" minlength="12" required
+        /></label>
+        <button type="submit">تغییر گذرواژه</button>
+      </form>
+      <section class="card">
+        <h2>نشست‌های باز</h2>
+        <ol class="rows">
+          ${open.map(
+            (row) =>
+              html`<li class="row">
+                <span class="title">${dateText(row.createdAt)}</span>
+                <span class="meta"><bdi>${row.address}</bdi></span>
+                ${row.current ? html`<span class="tag">همین مرورگر</span>` : ''}
+              </li>`,
+          )}
+        </ol>
+        ${
+          others === 0
+            ? html`<p class="hint">نشست دیگری باز نیست.</p>`
+            : html`<form
+                method="post"
+                action="${BASE}/account/sessions"
+                enctype="multipart/form-data"
+              >
+                <input type="hidden" name="csrf" value="${session.csrf}" />
+                <button type="submit">خروج از ${persianDigits(others)} نشست دیگر</button>
+              </form>`
+        }
+      </section>`,
+    message,
   );
 }
 
