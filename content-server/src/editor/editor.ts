@@ -10,6 +10,7 @@ import { negotiateEncoding } from '../http/json-answer';
 import { noneMatchHolds } from '../http/static-files';
 import { clientBundle } from './client-bundle';
 import { editorForms, sessionOf } from './form';
+import { incomingFolder } from './incoming';
 import { LoginGuard } from './login-guard';
 import { accountRoutes, DEVICE_DAYS, staffGuard } from './routes/accounts';
 import { bodyPictureRoutes } from './routes/body-pictures';
@@ -74,7 +75,10 @@ export const editorRoutes: FastifyPluginAsync<EditorOptions> = async (app, optio
     ),
   );
   await app.register(cookie);
-  await app.register(editorForms, { origin: options.origin });
+  await app.register(editorForms, {
+    origin: options.origin,
+    incomingDir: incomingFolder(uploadDir),
+  });
 
   // Open to all: the pages' styles and font, and the login.
   app.get('/assets/editor.css', async (_request, reply) =>

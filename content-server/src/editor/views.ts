@@ -203,6 +203,12 @@ export function pageView(
   parts: { files: readonly FileRow[]; pics: readonly PicRow[] },
   message?: Notice,
   preview?: Html,
+  /** What was typed into the file or picture form, when that form was refused. */
+  typedPart: {
+    readonly title?: string;
+    readonly description?: string;
+    readonly caption?: string;
+  } = {},
 ): string {
   const target = page === null ? `${BASE}/list/${list.key}/new` : `${BASE}/page/${page.PageID}`;
   const heading = page === null ? `${list.title}: افزودن` : `${list.title}: ${page.PageTitle}`;
@@ -235,7 +241,12 @@ export function pageView(
             <input type="hidden" name="csrf" value="${session.csrf}" />
             <label
               >عنوان پرونده
-              <input name="title" required maxlength="200" aria-describedby="file-title-where"
+              <input
+                name="title"
+                value="${typedPart.title ?? ''}"
+                required
+                maxlength="200"
+                aria-describedby="file-title-where"
             /></label>
             ${shownWhere('file-title-where', FILE_FIELDS.title)}
             <div class="field">
@@ -245,7 +256,8 @@ export function pageView(
                 name="description"
                 rows="2"
                 aria-describedby="file-description-where"
-              ></textarea>
+              >
+${typedPart.description ?? ''}</textarea>
             </div>
             ${shownWhere('file-description-where', FILE_FIELDS.description)}
             <label

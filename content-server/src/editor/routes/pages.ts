@@ -15,6 +15,7 @@ import {
 } from '../form';
 import { type PreviewEntry, type PreviewState, previewView } from '../app-preview';
 import { inOrder, type Removed, removedText } from '../removed';
+import type { Session } from '../sessions';
 import { cleanLine } from '../text';
 import type { PictureFolder } from '../uploads';
 import { agoText } from '../../text/persian';
@@ -47,35 +48,14 @@ export const pageRoutes: FastifyPluginAsync<PageOptions> = async (app, { store, 
     pics: store.pics(page.PageID),
   });
 
-  /** The entry as the app would show it, from its texts as kept. */
   const preview = (
     list: ListDef,
     page: PageRow | null,
     texts: { title: string; body: string; short: string },
     state: PreviewState,
     note?: string,
-  ) => {
-    const files = page === null ? [] : store.files(page.PageID);
-    const entry: PreviewEntry = {
-      ...texts,
-      thumb: page?.PagePicThumb ?? '',
-      top: page?.PagePicTop ?? '',
-      ago: agoText(page?.PageSDate ?? Date.now(), Date.now()),
-      files: files.filter((file) => file.PageFileName !== '').map((file) => file.PageFileTitle),
-      pics: (page === null ? [] : store.pics(page.PageID)).map((pic) => ({
-        name: pic.PagePicThumb,
-        caption: pic.PageFileTitle,
-      })),
-    };
-    return previewView(list, entry, state, note);
-  };
-  const savedPreview = (list: ListDef, page: PageRow) =>
-    preview(
-      list,
-      page,
-      { title: page.PageTitle, body: page.PagNDesc, short: store.shortText(page.PageID) },
-      'saved',
-    );
+  ) => entryPreview(store, list, page, texts, state, note);
+  const savedPreview = (list: ListDef, page: PageRow) => savedEntryPreview(store, list, page);
 
   /** The typed page, checked, and what cleaning took out of its texts. */
   const pageInput = async (
@@ -167,9 +147,10 @@ export const pageRoutes: FastifyPluginAsync<PageOptions> = async (app, { store, 
           removed.length === 0
             ? undefined
             : { kind: 'done', text: removedText(removed, 'preview') };
-        const note = form.files.has('picture')
-          ? 'تصویری که برگزیده‌اید پس از «ذخیره» در پیش‌نمایش دیده می‌شود.'
-          : '';
+        const note =
+          form.files.has('picture') || form.oversize.has('picture')
+            ? 'تصویری که برگزیده‌اید پس از «ذخیره» در پیش‌نمایش دیده می‌شود.'
+            : '';
         const texts = { title: cleanLine(shown.title), body: body.html, short: short.html };
         reply.editorPage(
           200,
@@ -237,4 +218,61 @@ export function pageAt(store: ContentStore, value: unknown): { page: PageRow; li
   const list = page === undefined ? null : store.listOf(page);
   if (page === undefined || list === null) throw new Refusal(404, FORM_TEXTS.notFound);
   return { page, list };
+}
+
+/** The entry as the app would show it, from its texts as kept. */
+function entryPreview(
+  store: ContentStore,
+  list: ListDef,
+  page: PageRow | null,
+  texts: { title: string; body: string; short: string },
+  state: PreviewState,
+  note?: string,
+) {
+  const files = page === null ? [] : store.files(page.PageID);
+  const entry: PreviewEntry = {
+    ...texts,
+    thumb: page?.PagePicThumb ?? '',
+    top: page?.PagePicTop ?? '',
+    ago: agoText(page?.PageSDate ?? Date.now(), Date.now()),
+    files: files.filter((file) => file.PageFileName !== '').map((file) => file.PageFileTitle),
+    pics: (page === null ? [] : store.pics(page.PageID)).map((pic) => ({
+      name: pic.PagePicThumb,
+      caption: pic.PageFileTitle,
+    })),
+  };
+  return previewView(list, entry, state, note);
+}
+
+const savedEntryPreview = (store: ContentStore, list: ListDef, page: PageRow) =>
+  entryPreview(
+    store,
+    list,
+    page,
+    { title: page.PageTitle, body: page.PagNDesc, short: store.shortText(page.PageID) },
+    'saved',
+  );
+
+/**
+ * A page's form as it is kept, with a refusal of one of its part forms (a file, pictures) and
+ * what was typed there.
+ */
+export function savedPageAgain(
+  store: ContentStore,
+  session: Session,
+  list: ListDef,
+  page: PageRow,
+  message: Notice,
+  typedPart: Parameters<typeof pageView>[7],
+): string {
+  return pageView(
+    session,
+    list,
+    page,
+    { title: page.PageTitle, body: page.PagNDesc, short: store.shortText(page.PageID) },
+    { files: store.files(page.PageID), pics: store.pics(page.PageID) },
+    message,
+    savedEntryPreview(store, list, page),
+    typedPart,
+  );
 }
