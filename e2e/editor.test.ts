@@ -68,9 +68,12 @@ test('an editor adds a news item with a picture, the app shows it after a pull; 
   await page.getByRole('main').getByRole('link', { name: 'اخبار' }).click();
   await page.getByRole('link', { name: 'افزودن' }).click();
   await page.getByLabel('عنوان', { exact: true }).fill('نمایشگاه تهویه مطبوع ۱۳۹۷');
-  await page
-    .getByLabel('متن', { exact: true })
-    .fill('<p>غرفه ما در <strong>سالن ۵</strong> است.</p>');
+  await page.getByRole('textbox', { name: 'متن', exact: true }).click();
+  await page.keyboard.type('غرفه ما در ');
+  await page.keyboard.press('ControlOrMeta+b');
+  await page.keyboard.type('سالن ۵');
+  await page.keyboard.press('ControlOrMeta+b');
+  await page.keyboard.type(' است.');
   await page.getByLabel('تصویر', { exact: true }).setInputFiles({
     name: 'booth.png',
     mimeType: 'image/png',
@@ -140,38 +143,6 @@ test('a wrong password is refused and opens no session', async ({ page, context 
   await expect(page).toHaveURL(editor('login'));
 });
 
-test('a script in a body is taken out on save and the page says so; an upload that is no picture is refused', async ({
-  page,
-  request,
-}) => {
-  await logIn(page);
-  await page.goto(editor('list/news/new'));
-  await page.getByLabel('عنوان', { exact: true }).fill('خبری با اسکریپت');
-  await page.getByLabel('متن', { exact: true }).fill('<p>سلام</p><script>alert(1)</script>');
-  await page.getByLabel('تصویر', { exact: true }).setInputFiles({
-    name: 'photo.png',
-    mimeType: 'image/png',
-    buffer: Buffer.from('<html><script>alert(1)</script></html>'),
-  });
-  const before = await newsTitles(request);
-  await page.getByRole('button', { name: 'ذخیره' }).click();
-  await expect(page.getByRole('alert')).toHaveText(
-    'این پرونده تصویر نیست؛ یک تصویر JPEG، PNG یا WebP بفرستید.',
-  );
-  // The form comes back with what was typed, to be mended.
-  await expect(page.getByLabel('متن', { exact: true })).toHaveValue(
-    '<p>سلام</p><script>alert(1)</script>',
-  );
-  expect(await newsTitles(request)).toEqual(before);
-
-  await page.getByRole('button', { name: 'ذخیره' }).click();
-  await expect(page.getByRole('status')).toHaveText(
-    'ذخیره شد. از متن برداشته شد: اسکریپت‌ها. باقی آن ذخیره شد.',
-  );
-  await expect(page.getByLabel('متن', { exact: true })).toHaveValue('<p>سلام</p>');
-  expect(await newsTitles(request)).toEqual(['خبری با اسکریپت', ...before]);
-});
-
 test('a write from another origin is refused, and nothing changes', async ({ page, request }) => {
   const before = await newsTitles(request);
   await logIn(page);
@@ -191,22 +162,59 @@ test('a write from another origin is refused, and nothing changes', async ({ pag
   expect(await newsTitles(request)).toEqual(before);
 });
 
-test('an expired session is refused, and nothing changes', async ({ page, request }) => {
-  const before = await newsTitles(request);
-  await logIn(page);
-  await page.goto(editor('list/news/new'));
-  await page.getByLabel('عنوان', { exact: true }).fill('پس از پایان نشست');
-  // The session runs out while the form is open.
-  const db = new BetterSqlite3(join(server.dataDir, 'content.sqlite'));
-  db.prepare('UPDATE EditorSessionTb SET ExpiresAt = ?').run(Date.now() - 1000);
-  db.close();
-  await page.getByRole('button', { name: 'ذخیره' }).click();
-  await expect(page.getByRole('alert')).toHaveText(
-    'نشست شما به پایان رسیده است؛ دوباره وارد شوید. چیزی تغییر نکرد.',
-  );
-  expect(await newsTitles(request)).toEqual(before);
-  await page.goto(editor('list/news'));
-  await expect(page).toHaveURL(editor('login?expired=1'));
+// Where the page's script does not run, each form is a plain form that posts as typed.
+test.describe('without scripts', () => {
+  test.use({ javaScriptEnabled: false });
+
+  test('a script in a body is taken out on save and the page says so; an upload that is no picture is refused', async ({
+    page,
+    request,
+  }) => {
+    await logIn(page);
+    await page.goto(editor('list/news/new'));
+    await page.getByLabel('عنوان', { exact: true }).fill('خبری با اسکریپت');
+    await page.getByLabel('متن', { exact: true }).fill('<p>سلام</p><script>alert(1)</script>');
+    await page.getByLabel('تصویر', { exact: true }).setInputFiles({
+      name: 'photo.png',
+      mimeType: 'image/png',
+      buffer: Buffer.from('<html><script>alert(1)</script></html>'),
+    });
+    const before = await newsTitles(request);
+    await page.getByRole('button', { name: 'ذخیره' }).click();
+    await expect(page.getByRole('alert')).toHaveText(
+      'این پرونده تصویر نیست؛ یک تصویر JPEG، PNG یا WebP بفرستید.',
+    );
+    // The form comes back with what was typed, to be mended.
+    await expect(page.getByLabel('متن', { exact: true })).toHaveValue(
+      '<p>سلام</p><script>alert(1)</script>',
+    );
+    expect(await newsTitles(request)).toEqual(before);
+
+    await page.getByRole('button', { name: 'ذخیره' }).click();
+    await expect(page.getByRole('status')).toHaveText(
+      'ذخیره شد. از متن برداشته شد: اسکریپت‌ها. باقی آن ذخیره شد.',
+    );
+    await expect(page.getByLabel('متن', { exact: true })).toHaveValue('<p>سلام</p>');
+    expect(await newsTitles(request)).toEqual(['خبری با اسکریپت', ...before]);
+  });
+
+  test('an expired session is refused, and nothing changes', async ({ page, request }) => {
+    const before = await newsTitles(request);
+    await logIn(page);
+    await page.goto(editor('list/news/new'));
+    await page.getByLabel('عنوان', { exact: true }).fill('پس از پایان نشست');
+    // The session runs out while the form is open.
+    const db = new BetterSqlite3(join(server.dataDir, 'content.sqlite'));
+    db.prepare('UPDATE EditorSessionTb SET ExpiresAt = ?').run(Date.now() - 1000);
+    db.close();
+    await page.getByRole('button', { name: 'ذخیره' }).click();
+    await expect(page.getByRole('alert')).toHaveText(
+      'نشست شما به پایان رسیده است؛ دوباره وارد شوید. چیزی تغییر نکرد.',
+    );
+    expect(await newsTitles(request)).toEqual(before);
+    await page.goto(editor('list/news'));
+    await expect(page).toHaveURL(editor('login?expired=1'));
+  });
 });
 
 /** The year's holidays as the app's endpoint answers them. */

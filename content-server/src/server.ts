@@ -14,6 +14,7 @@ import { EventStore } from './data/events';
 import { FailureLog } from './http/failure-log';
 import { type LogOptions, logLine, loggerOptions, RequestLines } from './http/logger';
 import { connectionCap } from './plugins/connection-cap';
+import { requestDeadlines } from './plugins/request-deadlines';
 import { PHONE_ORIGINS, phoneCors } from './plugins/cors';
 import { errorAnswers } from './plugins/error-answers';
 import { nodeFailures } from './plugins/node-failures';
@@ -92,7 +93,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     bodyLimit: limits.bodyBytes,
     // The large-picture addresses hold two slashes after the origin ("//upload/Page/top/...").
     routerOptions: { ignoreDuplicateSlashes: true, maxParamLength: 300 },
-    requestTimeout: limits.requestTimeoutMs,
+    // The request deadline is the server's own (plugins/request-deadlines), so that the editor's
+    // uploads may take longer while they keep coming; headers keep Node's.
+    requestTimeout: 0,
     connectionTimeout: limits.idleTimeoutMs,
     keepAliveTimeout: limits.keepAliveTimeoutMs,
     http: {
@@ -122,6 +125,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
 
   await app.register(connectionCap, { limits });
+  await app.register(requestDeadlines, { limits });
   // First of the hooks that set headers: the answers that later hooks give at once carry them.
   await app.register(securityHeaderHooks, { headers });
   await app.register(nodeFailures, { headers });

@@ -11,8 +11,13 @@ export interface Limits {
   /** Bytes of serialised and compressed answers kept in memory. */
   readonly answerCacheBytes: number;
   readonly bodyBytes: number;
-  /** A request (headers and body) must have arrived whole within this. */
+  /** Headers must have arrived within this, and then the body within this too. */
   readonly requestTimeoutMs: number;
+  /**
+   * An upload of the editor's staff is not held to `requestTimeoutMs`: it is cut when less than
+   * `minBodyRate` a second arrived over this long.
+   */
+  readonly uploadStallMs: number;
   /** A connection on which nothing moves either way for this long is closed. */
   readonly idleTimeoutMs: number;
   readonly keepAliveTimeoutMs: number;
@@ -40,6 +45,7 @@ export const DEFAULT_LIMITS: Limits = {
   answerCacheBytes: 64 * 1024 * 1024,
   bodyBytes: 64 * 1024,
   requestTimeoutMs: 10_000,
+  uploadStallMs: 20_000,
   idleTimeoutMs: 30_000,
   keepAliveTimeoutMs: 10_000,
   timeoutCheckMs: 1000,

@@ -4,9 +4,9 @@ import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Removed } from '../src/editor/removed';
 import { cleanBody } from '../src/editor/sanitize';
+import { EditorClient } from './editor-client';
 
 const LINK = (text: string) => `<a rel="noopener noreferrer" target="_blank">${text}</a>`;
-import { EditorClient } from './editor-client';
 
 let client: EditorClient;
 beforeAll(async () => {

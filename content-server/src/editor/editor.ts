@@ -7,9 +7,14 @@ import type { Db } from '../data/database';
 import { Accounts, randomPassword } from './accounts';
 import { AuditLog } from './audit-log';
 import type { ContentStore } from './content-store';
+import { negotiateEncoding } from '../http/json-answer';
+import { noneMatchHolds } from '../http/static-files';
+import { clientBundle } from './client-bundle';
 import { editorForms, sessionOf } from './form';
+import { incomingFolder } from './incoming';
 import { LoginGuard } from './login-guard';
 import { accountRoutes, DEVICE_DAYS, staffGuard } from './routes/accounts';
+import { bodyPictureRoutes } from './routes/body-pictures';
 import { calendarRoutes } from './routes/calendar';
 import { fileRoutes } from './routes/files';
 import { logRoutes } from './routes/log';
@@ -48,9 +53,10 @@ const FONT = (() => {
 })();
 const STYLES = readFileSync(new URL('./editor.css', import.meta.url));
 
-// The pages run no script and load nothing from elsewhere.
-const POLICY =
-  "default-src 'none'; style-src 'self'; font-src 'self'; img-src 'self'; form-action 'self'; base-uri 'none'; frame-ancestors 'none'";
+// The pages run only the editor's own script, from this origin: nothing inline, no eval, nothing
+// loaded from elsewhere. A picture chosen for a preview is shown from the staff member's disk.
+export const EDITOR_POLICY =
+  "default-src 'none'; script-src 'self'; style-src 'self'; font-src 'self'; img-src 'self' blob:; connect-src 'self'; form-action 'self'; base-uri 'none'; frame-ancestors 'none'";
 
 /** The editor at /editor/: staff log in and change the content the app's lists show. */
 export const editorRoutes: FastifyPluginAsync<EditorOptions> = async (app, options) => {
@@ -61,18 +67,42 @@ export const editorRoutes: FastifyPluginAsync<EditorOptions> = async (app, optio
   if (options.demoAccount !== undefined) await makeDemoAccount(db, accounts, options.demoAccount);
 
   app.addHook('onSend', (_request, reply, payload, done) => {
-    reply.header('Content-Security-Policy', POLICY);
-    reply.header('Cache-Control', 'no-store');
+    reply.header('Content-Security-Policy', EDITOR_POLICY);
+    if (!reply.hasHeader('cache-control')) reply.header('Cache-Control', 'no-store');
     done(null, payload);
   });
+  // Made now, so that the first page does not wait for it.
+  clientBundle().catch((failure: unknown) =>
+    app.log.error(
+      { err: failure },
+      'the editor script could not be built; its pages go without it',
+    ),
+  );
   await app.register(cookie);
-  await app.register(editorForms, { origin: options.origin });
+  await app.register(editorForms, {
+    origin: options.origin,
+    incomingDir: incomingFolder(uploadDir),
+  });
 
   // Open to all: the pages' styles and font, and the login.
   app.get('/assets/editor.css', async (_request, reply) =>
     reply.type('text/css; charset=utf-8').send(STYLES),
   );
   app.get('/assets/vazir.woff2', async (_request, reply) => reply.type('font/woff2').send(FONT));
+  app.get('/assets/editor.js', async (request, reply) => {
+    const script = await clientBundle();
+    reply
+      .header('Cache-Control', 'no-cache')
+      .header('ETag', script.etag)
+      .header('Vary', 'Accept-Encoding');
+    if (noneMatchHolds(request.headers['if-none-match'], script.etag))
+      return reply.code(304).send();
+    const encoding = negotiateEncoding(request.headers['accept-encoding']);
+    if (encoding !== null) reply.header('Content-Encoding', encoding);
+    return reply
+      .type('text/javascript; charset=utf-8')
+      .send(encoding === null ? script.code : script[encoding]);
+  });
   await app.register(accountRoutes, {
     accounts,
     sessions,
@@ -99,6 +129,7 @@ export const editorRoutes: FastifyPluginAsync<EditorOptions> = async (app, optio
     await staff.register(calendarRoutes, { store });
     await staff.register(trashRoutes, { store });
     await staff.register(logRoutes, { store, log: new AuditLog(db), files, uploadDir });
+    await staff.register(bodyPictureRoutes, { uploadDir });
   });
 };
 

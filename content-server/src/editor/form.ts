@@ -13,9 +13,11 @@ import {
   MAX_PDF_BYTES,
   MAX_PICTURE_BYTES,
   type PictureFolder,
-  storePicture,
+  preparePicture,
   UploadRefused,
+  writePicture,
 } from './uploads';
+import { receive, removeUploads, type Upload } from './incoming';
 import { type Notice, problemView } from './views';
 
 /** What every form of the editor may be told. */
@@ -29,6 +31,8 @@ export const FORM_TEXTS = {
   noFile: 'پرونده‌ای فرستاده نشد.',
   notFound: 'این صفحه پیدا نشد.',
   tooLarge: 'پرونده بیش از اندازه بزرگ است.',
+  largePicture: 'تصویر بزرگ‌تر از ۱۵ مگابایت است.',
+  largePdf: 'پرونده بزرگ‌تر از ۳۰ مگابایت است.',
   badForm: 'این درخواست فرم درستی ندارد؛ چیزی تغییر نکرد.',
   failed: 'کار انجام نشد؛ چیزی تغییر نکرد. دوباره بکوشید.',
   longBody: 'متن بیش از اندازه بلند است.',
@@ -61,14 +65,22 @@ export const MAX_BODY = 200_000;
 
 export const error = (text: string): Notice => ({ kind: 'error', text });
 
-export interface Upload {
-  readonly data: Buffer;
-}
+export type { Upload };
 
 export interface Form {
   readonly fields: Map<string, string>;
-  readonly files: Map<string, Upload>;
+  /** Each file field's files, in the order sent; a field left empty has none. */
+  readonly files: Map<string, readonly Upload[]>;
+  /** File fields with a file over their size, and that file's name: it was not kept. */
+  readonly oversize: Map<string, string>;
 }
+
+/** The most bytes a file of each field may have. */
+const FILE_LIMITS: Readonly<Record<string, number>> = { file: MAX_PDF_BYTES };
+const fileLimit = (field: string) => FILE_LIMITS[field] ?? MAX_PICTURE_BYTES;
+
+/** Pictures an album takes in one post. */
+export const MAX_FILES = 20;
 
 export interface StaffForm {
   readonly form: Form;
@@ -100,6 +112,8 @@ export class FormAgain extends Error {
 declare module 'fastify' {
   interface FastifyRequest {
     editorSession: Session | null;
+    /** The files this request wrote to disk, removed when it ends unless a route took them. */
+    editorUploads: Upload[];
     /** The parts of a form; before a login only a few short fields, and no file. */
     editorForm(login?: boolean): Promise<Form>;
     /** The form of a write, after its token is checked against the session's. */
@@ -115,6 +129,8 @@ declare module 'fastify' {
 export interface FormOptions {
   /** The editor's origin as browsers see it, when behind a proxy. */
   readonly origin?: string;
+  /** Where files are written as they arrive (`incomingFolder`). */
+  readonly incomingDir: string;
 }
 
 /**
@@ -124,14 +140,28 @@ export interface FormOptions {
 export const editorForms = fp<FormOptions>(
   async (app, options) => {
     await app.register(multipart, {
+      // A file over its field's size is read to its end and refused with the form as typed.
+      throwFileSizeLimit: false,
       limits: {
-        fileSize: Math.max(MAX_PICTURE_BYTES, MAX_PDF_BYTES),
-        files: 1,
+        fileSize: Math.max(MAX_PICTURE_BYTES, MAX_PDF_BYTES) + 1,
+        files: MAX_FILES,
         fields: 20,
         fieldSize: MAX_BODY * 4,
-        parts: 24,
+        parts: MAX_FILES + 20,
       },
     });
+    // The files of a request are taken into their folders by its route, or go when it ends.
+    const leftOver = async (request: FastifyRequest) => {
+      const uploads = request.editorUploads;
+      request.editorUploads = [];
+      await removeUploads(uploads);
+    };
+    app.decorateRequest('editorUploads', null as unknown as Upload[]);
+    app.addHook('onRequest', async (request) => {
+      request.editorUploads = [];
+    });
+    app.addHook('onResponse', leftOver);
+    app.addHook('onRequestAbort', leftOver);
 
     const expectedOrigin = (request: FastifyRequest) =>
       options.origin ?? `${request.protocol}://${request.host}`;
@@ -152,23 +182,30 @@ export const editorForms = fp<FormOptions>(
     app.decorateRequest('editorForm', async function (this: FastifyRequest, login = false) {
       if (!this.isMultipart()) throw new Refusal(415, FORM_TEXTS.badForm);
       const fields = new Map<string, string>();
-      const files = new Map<string, Upload>();
+      const files = new Map<string, Upload[]>();
+      const oversize = new Map<string, string>();
       const limits = login ? { files: 0, fields: 4, fieldSize: 4096, parts: 4 } : undefined;
       for await (const part of this.parts(limits === undefined ? {} : { limits })) {
         if (part.type === 'file') {
-          const data = await part.toBuffer();
-          if (data.length > 0) files.set(part.fieldname, { data });
+          const upload = await receive(part, options.incomingDir, fileLimit(part.fieldname));
+          if (upload === 'oversize') oversize.set(part.fieldname, part.filename);
+          else if (upload !== null) {
+            this.editorUploads.push(upload);
+            files.set(part.fieldname, [...(files.get(part.fieldname) ?? []), upload]);
+          }
         } else {
           // A field cut at its limit would be saved as less than was typed.
           if (part.valueTruncated) throw new Refusal(413, FORM_TEXTS.tooLarge);
           fields.set(part.fieldname, typeof part.value === 'string' ? wellFormed(part.value) : '');
         }
       }
-      return { fields, files };
+      return { fields, files, oversize };
     });
     app.decorateRequest('staffForm', async function (this: FastifyRequest) {
       const session = this.editorSession;
       if (session === null) throw new Refusal(401, FORM_TEXTS.loggedOut);
+      // Staff upload on the lines they have: held to progress, not to the request deadline.
+      this.allowSlowBody();
       const form = await this.editorForm();
       if (!sameText(form.fields.get('csrf') ?? '', session.csrf))
         throw new Refusal(403, FORM_TEXTS.staleForm);
@@ -291,12 +328,39 @@ export async function storedPicture(
   field: string,
   folders: readonly PictureFolder[],
 ): Promise<string | undefined> {
-  const upload = form.files.get(field);
-  if (upload === undefined) return undefined;
-  try {
-    return await storePicture(uploadDir, upload.data, folders);
-  } catch (failure) {
-    if (failure instanceof UploadRefused) throw new Refusal(400, failure.persian);
-    throw failure;
-  }
+  const [name] = await storedPictures(uploadDir, form, field, folders);
+  return name;
 }
+
+/**
+ * Every picture of the form's `field`, each made in each folder's size and kept under a new
+ * name; all of them or, when one is refused, none (the refusal names its file).
+ */
+export async function storedPictures(
+  uploadDir: string,
+  form: Form,
+  field: string,
+  folders: readonly PictureFolder[],
+): Promise<string[]> {
+  const oversize = form.oversize.get(field);
+  if (oversize !== undefined) throw new Refusal(413, named(oversize, FORM_TEXTS.largePicture));
+  const uploads = form.files.get(field) ?? [];
+  const prepared = [];
+  for (const upload of uploads) {
+    try {
+      prepared.push(await preparePicture(upload, folders));
+    } catch (failure) {
+      if (failure instanceof UploadRefused) {
+        throw new Refusal(
+          400,
+          uploads.length > 1 ? named(upload.name, failure.persian) : failure.persian,
+        );
+      }
+      throw failure;
+    }
+  }
+  return prepared.map((picture) => writePicture(uploadDir, picture));
+}
+
+/** A refusal that names the file it is about, among several. */
+const named = (file: string, text: string) => `«${cleanLine(file)}»: ${text}`;

@@ -3,6 +3,17 @@ import type { OpenSession, Session } from './sessions';
 import type { CatRow, EventRow, FileRow, ListDef, PageRow, PicRow } from './content-store';
 import { PAGE_LISTS } from './content-store';
 import { type Html, html } from './html';
+import { MAX_PDF_BYTES, MAX_PICTURE_BYTES } from './uploads';
+import {
+  CATEGORY_FIELDS,
+  EVENT_FIELDS,
+  FILE_FIELDS,
+  PICTURE_FIELDS,
+  pageFields,
+} from './where-shown';
+
+const MAX_PDF_MB = MAX_PDF_BYTES / 2 ** 20;
+const PICTURE_SIZE_TEXT = `JPEG، PNG، WebP و مانند آن‌ها، هر یک تا ${persianDigits(MAX_PICTURE_BYTES / 2 ** 20)} مگابایت.`;
 
 export const BASE = '/editor';
 
@@ -73,8 +84,9 @@ export function layout(
       <meta name="referrer" content="same-origin" />
       <title>${title} — ویرایشگر محتوا</title>
       <link rel="stylesheet" href="${BASE}/assets/editor.css" />
+      <script src="${BASE}/assets/editor.js" defer></script>
     </head>
-    <body>
+    <body data-account="${session?.account.Name ?? ''}">
       <header>
         <a class="brand" href="${BASE}/">ویرایشگر محتوا</a>
         ${nav}
@@ -174,6 +186,10 @@ export interface PageForm {
   readonly short: string;
 }
 
+/** A field's line of where the app shows it, which the field names as its description. */
+const shownWhere = (id: string, text: string) =>
+  html`<p class="hint where" id="${id}"><span class="where-label">در برنامه:</span> ${text}</p>`;
+
 export function pageView(
   session: Session,
   list: ListDef,
@@ -181,9 +197,17 @@ export function pageView(
   form: PageForm,
   parts: { files: readonly FileRow[]; pics: readonly PicRow[] },
   message?: Notice,
+  preview?: Html,
+  /** What was typed into the file or picture form, when that form was refused. */
+  typedPart: {
+    readonly title?: string;
+    readonly description?: string;
+    readonly caption?: string;
+  } = {},
 ): string {
   const target = page === null ? `${BASE}/list/${list.key}/new` : `${BASE}/page/${page.PageID}`;
   const heading = page === null ? `${list.title}: افزودن` : `${list.title}: ${page.PageTitle}`;
+  const where = pageFields(list);
   const files =
     page === null || !list.files
       ? ''
@@ -208,17 +232,41 @@ export function pageView(
                 </li>`,
             )}
           </ol>
-          <form method="post" action="${target}/files" enctype="multipart/form-data">
+          <form method="post" action="${target}/files" enctype="multipart/form-data" data-send>
             <input type="hidden" name="csrf" value="${session.csrf}" />
-            <label>عنوان پرونده <input name="title" required maxlength="200" /></label>
+            <label
+              >عنوان پرونده
+              <input
+                name="title"
+                value="${typedPart.title ?? ''}"
+                required
+                maxlength="200"
+                aria-describedby="file-title-where"
+            /></label>
+            ${shownWhere('file-title-where', FILE_FIELDS.title)}
             <div class="field">
               <label for="file-description">توضیح</label>
-              <textarea id="file-description" name="description" rows="2"></textarea>
+              <textarea
+                id="file-description"
+                name="description"
+                rows="2"
+                aria-describedby="file-description-where"
+              >
+${typedPart.description ?? ''}</textarea>
             </div>
+            ${shownWhere('file-description-where', FILE_FIELDS.description)}
             <label
-              >پرونده PDF <input name="file" type="file" accept="application/pdf" required
+              >پرونده PDF
+              <input
+                name="file"
+                type="file"
+                accept="application/pdf"
+                required
+                data-max-bytes="${MAX_PDF_BYTES}"
+                aria-describedby="file-size"
             /></label>
-            <button type="submit">افزودن پرونده</button>
+            <p class="hint" id="file-size">تا ${persianDigits(MAX_PDF_MB)} مگابایت.</p>
+            <div class="form-buttons"><button type="submit">افزودن پرونده</button></div>
           </form>
         </section>`;
   const pics =
@@ -258,47 +306,107 @@ export function pageView(
                 </li>`,
             )}
           </ol>
-          <form method="post" action="${target}/pictures" enctype="multipart/form-data">
+          <form method="post" action="${target}/pictures" enctype="multipart/form-data" data-send>
             <input type="hidden" name="csrf" value="${session.csrf}" />
-            <label>زیرنویس <input name="caption" maxlength="200" /></label>
-            <label>تصویر <input name="picture" type="file" accept="image/*" required /></label>
-            <button type="submit">افزودن تصویر</button>
+            <label
+              >زیرنویس <input name="caption" maxlength="200" aria-describedby="caption-where"
+            /></label>
+            ${shownWhere(
+              'caption-where',
+              `${PICTURE_FIELDS.caption} با چند تصویر با هم، هر یک همین زیرنویس را می‌گیرد و در فهرست بالا جدا ویرایش می‌شود.`,
+            )}
+            <label
+              >تصویرها
+              <input
+                name="picture"
+                type="file"
+                accept="image/*"
+                multiple
+                required
+                data-max-bytes="${MAX_PICTURE_BYTES}"
+                aria-describedby="pictures-size"
+            /></label>
+            <p class="hint" id="pictures-size">
+              ${PICTURE_SIZE_TEXT} چند تصویر را با هم برگزینید تا با هم بارگذاری شوند.
+            </p>
+            <div class="form-buttons"><button type="submit">افزودن تصویرها</button></div>
           </form>
         </section>`;
   return layout(
     heading,
     session,
     html`<p><a href="${BASE}/list/${list.key}">بازگشت به ${list.title}</a></p>
-      <form method="post" action="${target}" enctype="multipart/form-data" class="card">
+      <form method="post" action="${target}" enctype="multipart/form-data" class="card" data-send>
         <input type="hidden" name="csrf" value="${session.csrf}" />
-        <label>عنوان <input name="title" value="${form.title}" required maxlength="200" /></label>
+        <label
+          >عنوان
+          <input
+            name="title"
+            value="${form.title}"
+            required
+            maxlength="200"
+            aria-describedby="title-where"
+        /></label>
+        ${shownWhere('title-where', where.title)}
         <div class="field">
           <label for="page-body">متن</label>
-          <textarea id="page-body" name="body" rows="12" dir="rtl">${form.body}</textarea>
+          <textarea
+            id="page-body"
+            name="body"
+            rows="12"
+            dir="rtl"
+            data-rich
+            aria-describedby="body-where"
+          >
+${form.body}</textarea>
         </div>
-        <p class="hint">
-          متن به HTML است: بندها، فهرست‌ها، پیوندها، تصویرها و جدول‌ها. اسکریپت و فرم پذیرفته نیست.
+        ${shownWhere('body-where', where.body)}
+        <p class="hint plain-only">
+          بدون اسکریپت مرورگر، متن به HTML نوشته می‌شود: بندها، فهرست‌ها، پیوندها، تصویرها و
+          جدول‌ها. اسکریپت، سبک و فرم هنگام ذخیره برداشته می‌شوند.
         </p>
         ${
           list.files
             ? ''
             : html`<div class="field">
                   <label for="page-short">متن کوتاه</label>
-                  <textarea id="page-short" name="short" rows="3" dir="rtl">${form.short}</textarea>
+                  <textarea
+                    id="page-short"
+                    name="short"
+                    rows="3"
+                    dir="rtl"
+                    data-rich
+                    aria-describedby="short-where"
+                  >
+${form.short}</textarea>
                 </div>
-                <p class="hint">
-                  برنامه متن کوتاه را به جای متنی نشان می‌دهد که کمتر از ۵۰ نویسه دارد.
-                </p>`
+                ${shownWhere('short-where', where.short)}`
         }
         ${
           page !== null && page.PagePicThumb !== ''
             ? html`<p>${thumb(page.PagePicThumb)} تصویر کنونی</p>`
             : ''
         }
-        <label>تصویر <input name="picture" type="file" accept="image/*" /></label>
-        <button type="submit">ذخیره</button>
+        <label
+          >تصویر
+          <input
+            name="picture"
+            type="file"
+            accept="image/*"
+            data-previewed
+            data-max-bytes="${MAX_PICTURE_BYTES}"
+            aria-describedby="picture-where picture-size"
+        /></label>
+        ${shownWhere('picture-where', where.picture)}
+        <p class="hint" id="picture-size">${PICTURE_SIZE_TEXT}</p>
+        <div class="form-buttons">
+          <button type="submit">ذخیره</button>
+          <button type="submit" class="secondary" formaction="${target}/preview" data-preview>
+            پیش‌نمایش
+          </button>
+        </div>
       </form>
-      ${files} ${pics}`,
+      ${preview ?? ''} ${files} ${pics}`,
     message,
   );
 }
@@ -340,22 +448,42 @@ export function categoryView(
   cat: CatRow | null,
   title: string,
   message?: Notice,
+  preview?: Html,
 ): string {
   const target = cat === null ? `${BASE}/products/new` : `${BASE}/products/${cat.PageCatID}`;
   return layout(
     cat === null ? 'محصولات: افزودن دسته' : `محصولات: ${cat.PageCatTitle}`,
     session,
     html`<p><a href="${BASE}/products">بازگشت به محصولات</a></p>
-      <form method="post" action="${target}" enctype="multipart/form-data" class="card">
+      <form method="post" action="${target}" enctype="multipart/form-data" class="card" data-send>
         <input type="hidden" name="csrf" value="${session.csrf}" />
-        <label>عنوان <input name="title" value="${title}" required maxlength="200" /></label>
+        <label
+          >عنوان
+          <input
+            name="title"
+            value="${title}"
+            required
+            maxlength="200"
+            aria-describedby="title-where"
+        /></label>
+        ${shownWhere('title-where', CATEGORY_FIELDS.title)}
         ${cat !== null && cat.PagePicTop !== '' ? html`<p>${thumb(cat.PagePicTop, 'PageCat/top')}</p>` : ''}
         <label
           >تصویر
-          <input name="picture" type="file" accept="image/*" ${cat === null ? 'required' : ''}
+          <input
+            name="picture"
+            type="file"
+            accept="image/*"
+            data-previewed
+            data-max-bytes="${MAX_PICTURE_BYTES}"
+            aria-describedby="picture-where picture-size"
+            ${cat === null ? 'required' : ''}
         /></label>
-        <button type="submit">ذخیره</button>
-      </form>`,
+        ${shownWhere('picture-where', CATEGORY_FIELDS.picture)}
+        <p class="hint" id="picture-size">${PICTURE_SIZE_TEXT}</p>
+        <div class="form-buttons"><button type="submit">ذخیره</button></div>
+      </form>
+      ${preview ?? ''}`,
     message,
   );
 }
@@ -404,18 +532,34 @@ export function eventView(
     event === null ? 'تقویم: افزودن' : `تقویم: ${event.EventTitle}`,
     session,
     html`<p><a href="${BASE}/holidays">بازگشت به تقویم</a></p>
-      <form method="post" action="${target}" enctype="multipart/form-data" class="card">
+      <form method="post" action="${target}" enctype="multipart/form-data" class="card" data-send>
         <input type="hidden" name="csrf" value="${session.csrf}" />
-        <label>عنوان <input name="title" value="${form.title}" required maxlength="200" /></label>
+        <label
+          >عنوان
+          <input
+            name="title"
+            value="${form.title}"
+            required
+            maxlength="200"
+            aria-describedby="title-where"
+        /></label>
+        ${shownWhere('title-where', EVENT_FIELDS.title)}
         <label
           >تاریخ (سال/ماه/روز)
           <input name="date" value="${form.date}" required placeholder="1397/1/1" dir="ltr"
         /></label>
         <label class="check"
-          ><input type="checkbox" name="holiday" value="1" ${form.holiday ? 'checked' : ''} /> روز
-          تعطیل</label
+          ><input
+            type="checkbox"
+            name="holiday"
+            value="1"
+            aria-describedby="holiday-where"
+            ${form.holiday ? 'checked' : ''}
+          />
+          روز تعطیل</label
         >
-        <button type="submit">ذخیره</button>
+        ${shownWhere('holiday-where', EVENT_FIELDS.holiday)}
+        <div class="form-buttons"><button type="submit">ذخیره</button></div>
       </form>`,
     message,
   );

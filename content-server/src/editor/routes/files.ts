@@ -5,15 +5,16 @@ import {
   captionOf,
   FORM_TEXTS,
   idOf,
+  orFormAgain,
   Refusal,
   sessionOf,
-  storedPicture,
+  storedPictures,
   titleOf,
 } from '../form';
 import { storePdf, UploadRefused } from '../uploads';
 import { confirmView } from '../history-views';
 import { BASE } from '../views';
-import { pageAt } from './pages';
+import { pageAt, savedPageAgain } from './pages';
 
 export interface FileOptions {
   readonly store: ContentStore;
@@ -29,18 +30,27 @@ export const fileRoutes: FastifyPluginAsync<FileOptions> = async (app, { store, 
   app.post<{ Params: { id: string } }>('/page/:id/files', async (request, reply) => {
     const { page, list } = pageAt(store, request.params.id);
     if (!list.files) throw new Refusal(404, FORM_TEXTS.notFound);
-    const { form, who } = await request.staffForm();
-    const title = titleOf(form);
-    const description = bodyOf(form.fields.get('description') ?? '');
-    const upload = form.files.get('file');
-    if (upload === undefined) throw new Refusal(400, FORM_TEXTS.noFile);
-    let name: string;
-    try {
-      name = storePdf(uploadDir, upload.data);
-    } catch (failure) {
-      if (failure instanceof UploadRefused) throw new Refusal(400, failure.persian);
-      throw failure;
-    }
+    const { form, session, who } = await request.staffForm();
+    const { title, description, name } = await orFormAgain(
+      () => {
+        const title = titleOf(form);
+        const description = bodyOf(form.fields.get('description') ?? '');
+        if (form.oversize.has('file')) throw new Refusal(413, FORM_TEXTS.largePdf);
+        const upload = form.files.get('file')?.[0];
+        if (upload === undefined) throw new Refusal(400, FORM_TEXTS.noFile);
+        try {
+          return { title, description, name: storePdf(uploadDir, upload) };
+        } catch (failure) {
+          if (failure instanceof UploadRefused) throw new Refusal(400, failure.persian);
+          throw failure;
+        }
+      },
+      (message) =>
+        savedPageAgain(store, session, list, page, message, {
+          title: form.fields.get('title') ?? '',
+          description: form.fields.get('description') ?? '',
+        }),
+    );
     store.addFile(who, page, { title, description: description.html, name });
     reply.editorDone(pagePath(page), 'saved', description.removed);
   });
@@ -88,11 +98,20 @@ export const fileRoutes: FastifyPluginAsync<FileOptions> = async (app, { store, 
   app.post<{ Params: { id: string } }>('/page/:id/pictures', async (request, reply) => {
     const { page, list } = pageAt(store, request.params.id);
     if (!list.pictures) throw new Refusal(404, FORM_TEXTS.notFound);
-    const { form, who } = await request.staffForm();
-    const caption = captionOf(form);
-    const name = await storedPicture(uploadDir, form, 'picture', ['PagePic/thumb']);
-    if (name === undefined) throw new Refusal(400, FORM_TEXTS.noFile);
-    store.addPic(who, page, { name, caption });
+    const { form, session, who } = await request.staffForm();
+    const { caption, names } = await orFormAgain(
+      async () => {
+        const caption = captionOf(form);
+        const names = await storedPictures(uploadDir, form, 'picture', ['PagePic/thumb']);
+        if (names.length === 0) throw new Refusal(400, FORM_TEXTS.noFile);
+        return { caption, names };
+      },
+      (message) =>
+        savedPageAgain(store, session, list, page, message, {
+          caption: form.fields.get('caption') ?? '',
+        }),
+    );
+    for (const name of names) store.addPic(who, page, { name, caption });
     reply.editorDone(pagePath(page), 'saved');
   });
 
