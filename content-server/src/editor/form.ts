@@ -18,6 +18,7 @@ import {
   writePicture,
 } from './uploads';
 import { receive, removeUploads, type Upload } from './incoming';
+import type { UploadChecks } from './upload-checks';
 import { type Notice, problemView } from './views';
 
 /** What every form of the editor may be told. */
@@ -73,6 +74,8 @@ export interface Form {
   readonly files: Map<string, readonly Upload[]>;
   /** File fields with a file over their size, and that file's name: it was not kept. */
   readonly oversize: Map<string, string>;
+  /** The files refused as they arrived (the quota full, a PDF that runs something), by field. */
+  readonly refused: Map<string, string>;
 }
 
 /** The most bytes a file of each field may have. */
@@ -131,6 +134,8 @@ export interface FormOptions {
   readonly origin?: string;
   /** Where files are written as they arrive (`incomingFolder`). */
   readonly incomingDir: string;
+  /** What every uploaded file passes once it has arrived. */
+  readonly checks: UploadChecks;
 }
 
 /**
@@ -184,6 +189,7 @@ export const editorForms = fp<FormOptions>(
       const fields = new Map<string, string>();
       const files = new Map<string, Upload[]>();
       const oversize = new Map<string, string>();
+      const refused = new Map<string, string>();
       const limits = login ? { files: 0, fields: 4, fieldSize: 4096, parts: 4 } : undefined;
       for await (const part of this.parts(limits === undefined ? {} : { limits })) {
         if (part.type === 'file') {
@@ -191,7 +197,9 @@ export const editorForms = fp<FormOptions>(
           if (upload === 'oversize') oversize.set(part.fieldname, part.filename);
           else if (upload !== null) {
             this.editorUploads.push(upload);
-            files.set(part.fieldname, [...(files.get(part.fieldname) ?? []), upload]);
+            const refusal = await options.checks.refusal(upload);
+            if (refusal !== null) refused.set(part.fieldname, named(upload.name, refusal));
+            else files.set(part.fieldname, [...(files.get(part.fieldname) ?? []), upload]);
           }
         } else {
           // A field cut at its limit would be saved as less than was typed.
@@ -199,7 +207,7 @@ export const editorForms = fp<FormOptions>(
           fields.set(part.fieldname, typeof part.value === 'string' ? wellFormed(part.value) : '');
         }
       }
-      return { fields, files, oversize };
+      return { fields, files, oversize, refused };
     });
     app.decorateRequest('staffForm', async function (this: FastifyRequest) {
       const session = this.editorSession;
@@ -344,6 +352,8 @@ export async function storedPictures(
 ): Promise<string[]> {
   const oversize = form.oversize.get(field);
   if (oversize !== undefined) throw new Refusal(413, named(oversize, FORM_TEXTS.largePicture));
+  const refused = form.refused.get(field);
+  if (refused !== undefined) throw new Refusal(400, refused);
   const uploads = form.files.get(field) ?? [];
   const prepared = [];
   for (const upload of uploads) {

@@ -149,7 +149,7 @@ export const pageRoutes: FastifyPluginAsync<PageOptions> = async (app, { store, 
             ? undefined
             : { kind: 'done', text: removedText(removed, 'preview') };
         const note =
-          form.files.has('picture') || form.oversize.has('picture')
+          form.files.has('picture') || form.oversize.has('picture') || form.refused.has('picture')
             ? 'تصویری که برگزیده‌اید پس از «ذخیره» در پیش‌نمایش دیده می‌شود.'
             : '';
         const texts = { title: cleanLine(shown.title), body: body.html, short: short.html };
