@@ -270,6 +270,7 @@ describe('a refused upload', () => {
     client = await EditorClient.start();
     await client.logIn();
     const answer = await client.write('/editor/list/news/new', {
+      publish: '1',
       title: 'خبر با تصویر بزرگ',
       body: '<p>متن نگه‌داشته</p>',
       picture: { name: 'big.png', data: Buffer.alloc(15 * 2 ** 20 + 1, 1), type: 'image/png' },

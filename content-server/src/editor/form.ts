@@ -50,6 +50,8 @@ const DONE: Readonly<Record<string, string>> = {
   password: 'گذرواژه تغییر کرد؛ نشست‌های دیگر شما بسته شدند.',
   sessions: 'نشست‌های دیگر شما بسته شدند.',
   reverted: 'مقدار پیشین بازگشت؛ این بازگرداندن هم در «گزارش تغییرات» است.',
+  drafted: 'پیش‌نویس ذخیره شد؛ برنامه آن را تا «انتشار» نشان نمی‌دهد.',
+  published: 'منتشر شد؛ برنامه آن را پس از کشیدن فهرست به پایین نشان می‌دهد.',
 };
 export type Done =
   | 'saved'
@@ -60,7 +62,9 @@ export type Done =
   | 'shown'
   | 'password'
   | 'sessions'
-  | 'reverted';
+  | 'reverted'
+  | 'drafted'
+  | 'published';
 
 export const MAX_BODY = 200_000;
 
