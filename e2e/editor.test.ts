@@ -103,7 +103,10 @@ test('an editor adds a news item with a picture, the app shows it after a pull; 
   // Deleted
   await page.getByRole('link', { name: 'بازگشت به اخبار' }).click();
   const row = page.locator('li.row', { hasText: 'نمایشگاه تهویه مطبوع، سالن ۵' });
-  await row.getByRole('button', { name: 'حذف' }).click();
+  // A delete asks first, on a page of its own.
+  await row.getByRole('link', { name: 'حذف' }).click();
+  await expect(page.getByText('«اخبار: نمایشگاه تهویه مطبوع، سالن ۵» حذف شود؟')).toBeVisible();
+  await page.getByRole('button', { name: 'حذف' }).click();
   await expect(page.getByRole('status')).toContainText('حذف شد');
   await expect(row).toHaveCount(0);
   await pullAgain(app);
@@ -212,4 +215,61 @@ test.describe('without scripts', () => {
     await page.goto(editor('list/news'));
     await expect(page).toHaveURL(editor('login?expired=1'));
   });
+});
+
+/** The year's holidays as the app's endpoint answers them. */
+async function holidayTitles(request: APIRequestContext): Promise<string[]> {
+  const answer = await request.post(`${server.origin}/admin/EventTb_List`, {
+    data: { EventTb: { uuid: null }, EventType: 1 },
+  });
+  const body = (await answer.json()) as {
+    EventMaps: { EventTitle: string; EventHolyday: boolean }[];
+  };
+  return body.EventMaps.filter((event) => event.EventHolyday).map((event) => event.EventTitle);
+}
+
+test('a deleted holiday and a deleted album picture come back from "بازیابی"', async ({
+  page,
+  request,
+}) => {
+  await logIn(page);
+  const holidays = await holidayTitles(request);
+  const holiday = holidays[0] ?? '';
+  await page.getByRole('navigation').getByRole('link', { name: 'تقویم' }).click();
+  await page
+    .locator('li.row', { hasText: holiday })
+    .first()
+    .getByRole('link', { name: 'حذف' })
+    .click();
+  await page.getByRole('button', { name: 'حذف' }).click();
+  await expect(page.getByRole('status')).toContainText('حذف شد');
+  expect(await holidayTitles(request)).toEqual(holidays.slice(1));
+
+  await page.getByRole('navigation').getByRole('link', { name: 'تصاویر' }).click();
+  await page.locator('li.row a.title').first().click();
+  const pictures = page.locator('section', { hasText: 'تصاویر آلبوم' }).locator('li.row');
+  const count = await pictures.count();
+  const source = (await pictures.first().locator('img').getAttribute('src')) ?? '';
+  expect((await request.get(`${server.origin}${source}`)).status()).toBe(200);
+  await pictures.first().getByRole('link', { name: 'حذف' }).click();
+  await page.getByRole('button', { name: 'حذف' }).click();
+  await expect(page.getByRole('status')).toContainText('حذف شد');
+  await expect(pictures).toHaveCount(count - 1);
+  // A deleted picture is served no more.
+  expect((await request.get(`${server.origin}${source}`)).status()).toBe(404);
+
+  await page.getByRole('navigation').getByRole('link', { name: 'بازیابی' }).click();
+  const rows = page.locator('li.row');
+  await expect(rows.first()).toContainText('تصویر آلبوم');
+  await expect(rows.nth(1)).toContainText('رویداد تقویم');
+  await expect(rows.nth(1)).toContainText(holiday);
+  await rows.nth(1).getByRole('button', { name: 'بازگرداندن' }).click();
+  await expect(page.getByRole('status')).toHaveText('بازگردانده شد.');
+  expect(await holidayTitles(request)).toEqual(holidays);
+
+  await page.getByRole('navigation').getByRole('link', { name: 'بازیابی' }).click();
+  await page.locator('li.row').first().getByRole('button', { name: 'بازگرداندن' }).click();
+  await expect(page.getByRole('status')).toHaveText('بازگردانده شد.');
+  await expect(pictures).toHaveCount(count);
+  expect((await request.get(`${server.origin}${source}`)).status()).toBe(200);
 });

@@ -400,6 +400,37 @@ SHOTS.push(
       await p.getByRole('alert').waitFor();
     },
   ],
+  [
+    '42-editor-delete-question',
+    noMap,
+    async (p) => {
+      await editor(p, 'holidays');
+      await p.locator('li.row').first().getByRole('link', { name: 'حذف' }).click();
+      await p.getByRole('button', { name: 'حذف' }).waitFor();
+    },
+  ],
+  [
+    '43-editor-trash',
+    noMap,
+    async (p) => {
+      await editor(p, 'holidays');
+      await p.locator('li.row').first().getByRole('link', { name: 'حذف' }).click();
+      await p.getByRole('button', { name: 'حذف' }).click();
+      await editor(p, 'trash');
+    },
+  ],
+  [
+    '44-editor-audit-changes',
+    noMap,
+    async (p, size) => {
+      await editor(p, 'list/news');
+      await p.locator('li.row a.title').first().click();
+      await p.getByLabel('عنوان', { exact: true }).fill(`خبر ویرایش‌شده (${size.name})`);
+      await p.getByRole('button', { name: 'ذخیره' }).first().click();
+      await p.getByRole('status').waitFor();
+      await editor(p, 'audit');
+    },
+  ],
 );
 
 /** The contact screen with the map double, its first view drawn. */

@@ -6,7 +6,8 @@ import { ContentLists } from './data/content';
 import { ensureFolder, StartupError } from './data/data-folder';
 import { Checkpointer } from './data/checkpointer';
 import { type Db, openDatabase, openReader } from './data/database';
-import { ContentStore } from './editor/content-store';
+import { ContentStore, DAY, TRASH_DAYS } from './editor/content-store';
+import { RetiredFiles } from './editor/retired-files';
 import { type EditorOptions, editorRoutes } from './editor/editor';
 import { clientErrorAnswer, frameworkErrorAnswer } from './http/errors';
 import { EventStore } from './data/events';
@@ -41,7 +42,7 @@ export interface ServerOptions {
   /** Where the lines of the server's own failures go: the log (above) by default. */
   log?: (line: string) => void;
   /** The content editor's settings (its pages are always there, at /editor/). */
-  editor?: Omit<EditorOptions, 'db' | 'store' | 'uploadDir'>;
+  editor?: Omit<EditorOptions, 'db' | 'store' | 'uploadDir' | 'files'>;
 }
 
 // Snapshot readers: lists long enough to be read in pages are read by at most this many at once.
@@ -59,7 +60,9 @@ async function openData(
   try {
     seedDatabase(db, Date.now());
     try {
-      await writeSeedFiles(uploadDir);
+      // The demo's files of rows that are still there: one deleted or replaced stays gone.
+      const files = new RetiredFiles(db, uploadDir, 0);
+      await writeSeedFiles(uploadDir, (folder, name) => files.inUse({ folder, name }));
     } catch (error) {
       throw new StartupError(`Upload folder ${uploadDir} cannot be written: ${causeOf(error)}`);
     }
@@ -149,8 +152,16 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
   await app.register(fileRoutes, { uploadDir, folders: UPLOAD_FOLDERS });
   const edited = () => (cache.clear(), events.readServerEvents());
-  const store = new ContentStore(db, edited);
-  await app.register(editorRoutes, { ...options.editor, db, store, uploadDir, prefix: '/editor' });
+  const files = new RetiredFiles(db, uploadDir, TRASH_DAYS * DAY);
+  const store = new ContentStore(db, edited, { files });
+  await app.register(editorRoutes, {
+    ...options.editor,
+    db,
+    store,
+    uploadDir,
+    files,
+    prefix: '/editor',
+  });
   if (options.appDir !== undefined) await app.register(appRoutes, { appDir: options.appDir });
   return app;
 }

@@ -5,6 +5,7 @@ import cookie from '@fastify/cookie';
 import type { FastifyPluginAsync } from 'fastify';
 import type { Db } from '../data/database';
 import { Accounts, randomPassword } from './accounts';
+import { AuditLog } from './audit-log';
 import type { ContentStore } from './content-store';
 import { negotiateEncoding } from '../http/json-answer';
 import { noneMatchHolds } from '../http/static-files';
@@ -21,6 +22,7 @@ import { pageRoutes } from './routes/pages';
 import { productRoutes } from './routes/products';
 import { trashRoutes } from './routes/trash';
 import { Devices } from './devices';
+import type { RetiredFiles } from './retired-files';
 import { Sessions } from './sessions';
 import { homeView } from './views';
 
@@ -28,6 +30,8 @@ export interface EditorOptions {
   readonly db: Db;
   readonly store: ContentStore;
   readonly uploadDir: string;
+  /** The files of deleted and replaced rows, while they can still come back. */
+  readonly files: RetiredFiles;
   /** The editor's origin as browsers see it ("https://content.example.com"), when behind a proxy. */
   readonly origin?: string;
   readonly sessionHours?: number;
@@ -56,7 +60,7 @@ export const EDITOR_POLICY =
 
 /** The editor at /editor/: staff log in and change the content the app's lists show. */
 export const editorRoutes: FastifyPluginAsync<EditorOptions> = async (app, options) => {
-  const { db, store, uploadDir } = options;
+  const { db, store, uploadDir, files } = options;
   const accounts = new Accounts(db);
   const sessions = new Sessions(db, (options.sessionHours ?? 8) * 3_600_000);
 
@@ -124,7 +128,7 @@ export const editorRoutes: FastifyPluginAsync<EditorOptions> = async (app, optio
     await staff.register(productRoutes, { store, uploadDir });
     await staff.register(calendarRoutes, { store });
     await staff.register(trashRoutes, { store });
-    await staff.register(logRoutes, { store });
+    await staff.register(logRoutes, { store, log: new AuditLog(db), files, uploadDir });
     await staff.register(bodyPictureRoutes, { uploadDir });
   });
 };

@@ -48,9 +48,18 @@ const DONE: Readonly<Record<string, string>> = {
   shown: 'دوباره در برنامه دیده می‌شود.',
   password: 'گذرواژه تغییر کرد؛ نشست‌های دیگر شما بسته شدند.',
   sessions: 'نشست‌های دیگر شما بسته شدند.',
+  reverted: 'مقدار پیشین بازگشت؛ این بازگرداندن هم در «گزارش تغییرات» است.',
 };
 export type Done =
-  'saved' | 'deleted' | 'restored' | 'moved' | 'hidden' | 'shown' | 'password' | 'sessions';
+  | 'saved'
+  | 'deleted'
+  | 'restored'
+  | 'moved'
+  | 'hidden'
+  | 'shown'
+  | 'password'
+  | 'sessions'
+  | 'reverted';
 
 export const MAX_BODY = 200_000;
 

@@ -1,16 +1,7 @@
 import { persianDigits } from '../text/persian';
 import type { OpenSession, Session } from './sessions';
-import type {
-  AuditRow,
-  CatRow,
-  EventRow,
-  FileRow,
-  ListDef,
-  PageRow,
-  PicRow,
-  TrashRow,
-} from './content-store';
-import { PAGE_LISTS, TRASH_DAYS } from './content-store';
+import type { CatRow, EventRow, FileRow, ListDef, PageRow, PicRow } from './content-store';
+import { PAGE_LISTS } from './content-store';
 import { type Html, html } from './html';
 import { MAX_PDF_BYTES, MAX_PICTURE_BYTES } from './uploads';
 import {
@@ -44,6 +35,10 @@ const notice = (message: Notice | undefined) =>
     : message.kind === 'error'
       ? html`<p class="notice error" role="alert">${message.text}</p>`
       : html`<p class="notice done" role="status">${message.text}</p>`;
+
+/** The link to a delete's question, where a post once deleted at one click. */
+export const deleteLink = (path: string): Html =>
+  html`<a class="button small danger" href="${path}/delete">حذف</a>`;
 
 /** A button that posts one action, with the session's token. */
 export function action(session: Session, path: string, label: string, danger = false): Html {
@@ -176,7 +171,7 @@ export function listView(
                     ? action(session, `${path(page)}/show`, 'نمایش')
                     : action(session, `${path(page)}/hide`, 'پنهان کردن')
                 }
-                ${action(session, `${path(page)}/delete`, 'حذف', true)}
+                ${deleteLink(path(page))}
               </span>
             </li>`,
         )}
@@ -232,7 +227,7 @@ export function pageView(
                         ? action(session, `${target}/files/${file.PageFileID}/down`, 'پایین')
                         : ''
                     }
-                    ${action(session, `${target}/files/${file.PageFileID}/delete`, 'حذف', true)}
+                    ${deleteLink(`${target}/files/${file.PageFileID}`)}
                   </span>
                 </li>`,
             )}
@@ -306,7 +301,7 @@ ${typedPart.description ?? ''}</textarea>
                         ? action(session, `${target}/pictures/${pic.PagePicID}/down`, 'پایین')
                         : ''
                     }
-                    ${action(session, `${target}/pictures/${pic.PagePicID}/delete`, 'حذف', true)}
+                    ${deleteLink(`${target}/pictures/${pic.PagePicID}`)}
                   </span>
                 </li>`,
             )}
@@ -439,7 +434,7 @@ export function productsView(
                     ? action(session, `${BASE}/products/${cat.PageCatID}/down`, 'پایین')
                     : ''
                 }
-                ${action(session, `${BASE}/products/${cat.PageCatID}/delete`, 'حذف', true)}
+                ${deleteLink(`${BASE}/products/${cat.PageCatID}`)}
               </span>
             </li>`,
         )}
@@ -512,9 +507,7 @@ export function eventsView(
               <span class="date">${persianDigits(event.EventDateStr)}</span>
               <a class="title" href="${BASE}/holidays/${event.EventID}">${event.EventTitle}</a>
               ${event.EventHolyday === 1 ? html`<span class="tag holiday">تعطیل</span>` : ''}
-              <span class="actions"
-                >${action(session, `${BASE}/holidays/${event.EventID}/delete`, 'حذف', true)}</span
-              >
+              <span class="actions">${deleteLink(`${BASE}/holidays/${event.EventID}`)}</span>
             </li>`,
         )}
       </ol>`,
@@ -569,100 +562,6 @@ export function eventView(
         <div class="form-buttons"><button type="submit">ذخیره</button></div>
       </form>`,
     message,
-  );
-}
-
-export function trashView(
-  session: Session,
-  rows: readonly TrashRow[],
-  listTitle: (catId: number) => string,
-  message?: Notice,
-): string {
-  return layout(
-    'بازیابی',
-    session,
-    html`<p class="hint">
-        صفحه‌های حذف‌شده تا ${persianDigits(TRASH_DAYS)} روز اینجا می‌مانند و به جای پیشین خود
-        برمی‌گردند.
-      </p>
-      ${rows.length === 0 ? html`<p class="hint">چیزی حذف نشده است.</p>` : ''}
-      <ol class="rows">
-        ${rows.map(
-          (row) =>
-            html`<li class="row">
-              <span class="title">${listTitle(row.PageCatID)}: ${row.PageTitle}</span>
-              <span class="meta"><bdi>${row.DeletedBy}</bdi>، ${dateText(row.DeletedAt)}</span>
-              <span class="actions"
-                >${action(session, `${BASE}/trash/${row.TrashID}/restore`, 'بازگرداندن')}</span
-              >
-            </li>`,
-        )}
-      </ol>`,
-    message,
-  );
-}
-
-const ACTIONS: Readonly<Record<string, string>> = {
-  add: 'افزودن صفحه',
-  edit: 'ویرایش صفحه',
-  move: 'جابه‌جایی صفحه',
-  hide: 'پنهان کردن صفحه',
-  show: 'نمایش صفحه',
-  delete: 'حذف صفحه',
-  restore: 'بازگرداندن صفحه',
-  'add-file': 'افزودن پرونده',
-  'delete-file': 'حذف پرونده',
-  'move-file': 'جابه‌جایی پرونده',
-  'add-picture': 'افزودن تصویر',
-  'edit-picture': 'ویرایش زیرنویس',
-  'delete-picture': 'حذف تصویر',
-  'move-picture': 'جابه‌جایی تصویر',
-  'add-category': 'افزودن دسته محصول',
-  'edit-category': 'ویرایش دسته محصول',
-  'move-category': 'جابه‌جایی دسته محصول',
-  'delete-category': 'حذف دسته محصول',
-  'add-event': 'افزودن رویداد',
-  'edit-event': 'ویرایش رویداد',
-  'delete-event': 'حذف رویداد',
-  login: 'ورود',
-  'login-failed': 'ورود ناموفق',
-  'password-failed': 'گذرواژه کنونی نادرست',
-  'lockout-account': 'قفل ورود حساب برای مرورگرهای ناشناخته',
-  'lockout-address': 'قفل ورود از یک نشانی',
-  'lockout-device': 'قفل ورود یک مرورگر',
-  logout: 'خروج',
-  'logout-others': 'خروج از نشست‌های دیگر',
-  password: 'تغییر گذرواژه',
-  'account-add': 'افزودن حساب از خط فرمان',
-  'account-remove': 'حذف حساب از خط فرمان',
-  'account-password': 'تغییر گذرواژه از خط فرمان',
-};
-
-export function auditView(session: Session, rows: readonly AuditRow[]): string {
-  return layout(
-    'گزارش تغییرات',
-    session,
-    html`<table class="audit">
-      <thead>
-        <tr>
-          <th>زمان</th>
-          <th>کاربر</th>
-          <th>کار</th>
-          <th>چه چیز</th>
-        </tr>
-      </thead>
-      <tbody>
-        ${rows.map(
-          (row) =>
-            html`<tr>
-              <td>${dateText(row.At)}</td>
-              <td><bdi>${row.Account}</bdi></td>
-              <td>${ACTIONS[row.Action] ?? row.Action}</td>
-              <td>${row.Subject}</td>
-            </tr>`,
-        )}
-      </tbody>
-    </table>`,
   );
 }
 

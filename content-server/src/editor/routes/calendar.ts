@@ -2,6 +2,7 @@ import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import type { ContentStore, EventRow } from '../content-store';
 import { doneNotice, FORM_TEXTS, idOf, orFormAgain, Refusal, sessionOf, titleOf } from '../form';
 import { cleanLine } from '../text';
+import { confirmView } from '../history-views';
 import { BASE, eventsView, eventView } from '../views';
 
 export interface CalendarOptions {
@@ -72,10 +73,23 @@ export const calendarRoutes: FastifyPluginAsync<CalendarOptions> = async (app, {
     saveEvent(request, reply, eventOr404(request.params.event)),
   );
 
+  app.get<{ Params: { event: string } }>('/holidays/:event/delete', async (request, reply) => {
+    const event = eventOr404(request.params.event);
+    reply.editorPage(
+      200,
+      confirmView(
+        sessionOf(request),
+        `${event.EventDateStr} ${event.EventTitle}`,
+        `${BASE}/holidays/${event.EventID}/delete`,
+        `${BASE}/holidays`,
+      ),
+    );
+  });
+
   app.post<{ Params: { event: string } }>('/holidays/:event/delete', async (request, reply) => {
     const event = eventOr404(request.params.event);
     const { who } = await request.staffForm();
     store.deleteEvent(who, event);
-    reply.editorDone(`${BASE}/holidays`, 'saved');
+    reply.editorDone(`${BASE}/holidays`, 'deleted');
   });
 };

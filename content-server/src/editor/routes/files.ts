@@ -7,10 +7,12 @@ import {
   idOf,
   orFormAgain,
   Refusal,
+  sessionOf,
   storedPictures,
   titleOf,
 } from '../form';
 import { storePdf, UploadRefused } from '../uploads';
+import { confirmView } from '../history-views';
 import { BASE } from '../views';
 import { pageAt, savedPageAgain } from './pages';
 
@@ -68,10 +70,28 @@ export const fileRoutes: FastifyPluginAsync<FileOptions> = async (app, { store, 
         const file = fileOf(page, request.params.file);
         if (act === 'delete') store.deleteFile(who, page, file);
         else store.moveFile(who, page, file, act);
-        reply.editorDone(pagePath(page), act === 'delete' ? 'saved' : 'moved');
+        reply.editorDone(pagePath(page), act === 'delete' ? 'deleted' : 'moved');
       },
     );
   }
+
+  app.get<{ Params: { id: string; file: string } }>(
+    '/page/:id/files/:file/delete',
+    async (request, reply) => {
+      const { page } = pageAt(store, request.params.id);
+      const file = fileOf(page, request.params.file);
+      reply.editorPage(
+        200,
+        confirmView(
+          sessionOf(request),
+          `${page.PageTitle}: ${file.PageFileTitle}`,
+          `${pagePath(page)}/files/${file.PageFileID}/delete`,
+          pagePath(page),
+          'تا ۳۰ روز از «بازیابی» برمی‌گردد؛ تا آن زمان پرونده در برنامه باز نمی‌شود.',
+        ),
+      );
+    },
+  );
 
   // Pictures of an album
 
@@ -101,6 +121,25 @@ export const fileRoutes: FastifyPluginAsync<FileOptions> = async (app, { store, 
     if (pic === undefined) throw new Refusal(404, FORM_TEXTS.notFound);
     return pic;
   };
+  app.get<{ Params: { id: string; pic: string } }>(
+    '/page/:id/pictures/:pic/delete',
+    async (request, reply) => {
+      const { page } = pageAt(store, request.params.id);
+      const pic = picOf(page, request.params.pic);
+      reply.editorPage(
+        200,
+        confirmView(
+          sessionOf(request),
+          pic.PageFileTitle === ''
+            ? `تصویری از ${page.PageTitle}`
+            : `${page.PageTitle}: ${pic.PageFileTitle}`,
+          `${pagePath(page)}/pictures/${pic.PagePicID}/delete`,
+          pagePath(page),
+        ),
+      );
+    },
+  );
+
   app.post<{ Params: { id: string; pic: string; act: string } }>(
     '/page/:id/pictures/:pic/:act',
     async (request, reply) => {
@@ -121,7 +160,7 @@ export const fileRoutes: FastifyPluginAsync<FileOptions> = async (app, { store, 
         default:
           throw new Refusal(404, FORM_TEXTS.notFound);
       }
-      reply.editorDone(pagePath(page), 'saved');
+      reply.editorDone(pagePath(page), request.params.act === 'delete' ? 'deleted' : 'saved');
     },
   );
 };

@@ -19,6 +19,7 @@ import type { Session } from '../sessions';
 import { cleanLine } from '../text';
 import type { PictureFolder } from '../uploads';
 import { agoText } from '../../text/persian';
+import { confirmView } from '../history-views';
 import { BASE, listView, type Notice, pageView } from '../views';
 
 export interface PageOptions {
@@ -205,6 +206,19 @@ export const pageRoutes: FastifyPluginAsync<PageOptions> = async (app, { store, 
     store.movePage(who, list, page, direction);
     return 'moved' as const;
   };
+  app.get<{ Params: { id: string } }>('/page/:id/delete', async (request, reply) => {
+    const { page, list } = pageOr404(request.params.id);
+    reply.editorPage(
+      200,
+      confirmView(
+        sessionOf(request),
+        `${list.title}: ${page.PageTitle}`,
+        `${BASE}/page/${page.PageID}/delete`,
+        `${BASE}/list/${list.key}`,
+      ),
+    );
+  });
+
   pageAction('up', move('up'));
   pageAction('down', move('down'));
   pageAction('hide', (who, list, page) => (store.setHidden(who, list, page, true), 'hidden'));

@@ -10,6 +10,7 @@ import {
   storedPicture,
   titleOf,
 } from '../form';
+import { confirmView } from '../history-views';
 import { BASE, categoryView, productsView } from '../views';
 
 export interface ProductOptions {
@@ -80,6 +81,20 @@ export const productRoutes: FastifyPluginAsync<ProductOptions> = async (
     reply.editorDone(`${BASE}/products/${cat.PageCatID}`, 'saved');
   });
 
+  app.get<{ Params: { cat: string } }>('/products/:cat/delete', async (request, reply) => {
+    const cat = catOr404(request.params.cat);
+    if (store.pages(cat.PageCatID).length > 0) throw new Refusal(409, TEXTS.notEmpty);
+    reply.editorPage(
+      200,
+      confirmView(
+        sessionOf(request),
+        `محصولات: ${cat.PageCatTitle}`,
+        `${BASE}/products/${cat.PageCatID}/delete`,
+        `${BASE}/products`,
+      ),
+    );
+  });
+
   app.post<{ Params: { cat: string; act: string } }>(
     '/products/:cat/:act',
     async (request, reply) => {
@@ -96,7 +111,7 @@ export const productRoutes: FastifyPluginAsync<ProductOptions> = async (
         default:
           throw new Refusal(404, FORM_TEXTS.notFound);
       }
-      reply.editorDone(`${BASE}/products`, request.params.act === 'delete' ? 'saved' : 'moved');
+      reply.editorDone(`${BASE}/products`, request.params.act === 'delete' ? 'deleted' : 'moved');
     },
   );
 };
