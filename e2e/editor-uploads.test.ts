@@ -1,3 +1,5 @@
+import { randomBytes } from 'node:crypto';
+import sharp from 'sharp';
 import { type EditorServer, startEditorServer } from './fixtures/editor-server';
 import { appEntries, editorAt, logIn, photo } from './fixtures/editor-pages';
 import { expect, test } from './support';
@@ -79,18 +81,23 @@ test('a 4 MB catalogue and five album pictures go up a 300 KB/s line with a prog
   const before = (await appEntries(request, server, 90, 'Album'))[0]?.PagePicMaps.length ?? 0;
   const pictureForm = page.locator('form[action$="/pictures"]');
   await pictureForm.getByLabel('زیرنویس').fill('بازدید از کارگاه');
-  const colours = ['#b03a2e', '#2e86c1', '#28b463', '#d4ac0d', '#7d3c98'];
+  // Camera-like noise, which no compression shrinks: about 600 KB each.
   await pictureForm.getByLabel('تصویرها').setInputFiles(
     await Promise.all(
-      colours.map(async (colour, n) => ({
-        name: `workshop-${n + 1}.png`,
+      [1, 2, 3, 4, 5].map(async (n) => ({
+        name: `workshop-${n}.png`,
         mimeType: 'image/png',
-        buffer: await photo(1600, 1200, colour),
+        buffer: await sharp(randomBytes(500 * 400 * 3), {
+          raw: { width: 500, height: 400, channels: 3 },
+        })
+          .png()
+          .toBuffer(),
       })),
     ),
   );
   await pictureForm.getByRole('button', { name: 'افزودن تصویرها' }).click();
   await expect(pictureForm.locator('progress')).toBeVisible();
+  await expect(pictureForm.locator('.progress-text')).toContainText('در حال بارگذاری');
   await expect(page.getByRole('status').filter({ hasText: 'ذخیره شد' })).toHaveText('ذخیره شد.', {
     timeout: 60_000,
   });
