@@ -1,11 +1,12 @@
 // `npm run screenshots`: builds the app, starts the demo server on a free port with a fresh data
 // folder, walks every screen at a phone's size and at a desktop's, and writes the pictures to
 // screenshots/ (git-ignored). `--no-build` reuses the last build.
-/* global window, document, requestAnimationFrame, indexedDB, getComputedStyle */
+/* global window, document, requestAnimationFrame, indexedDB, getComputedStyle, DataTransfer, ClipboardEvent */
 import { spawn, spawnSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { Buffer } from 'node:buffer';
 import { chromium } from '@playwright/test';
 import { MAPS_DOUBLE } from '../e2e/fixtures/maps-double.ts';
 import { arrived, dayButton } from '../e2e/fixtures/screens.ts';
