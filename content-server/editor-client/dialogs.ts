@@ -16,9 +16,10 @@ class Dialog {
     this.fields = element('div', { class: 'dialog-fields' });
     this.submit = element('button', { type: 'submit' }, submitLabel);
     const cancel = element('button', { type: 'button', class: 'secondary' }, 'انصراف');
+    // The dialog says what is missing itself, in the page's words.
     this.form = element(
       'form',
-      { method: 'dialog' },
+      { method: 'dialog', novalidate: '' },
       element('h2', { id: titleId }, title),
       this.message,
       this.fields,

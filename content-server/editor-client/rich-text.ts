@@ -5,7 +5,7 @@ import StarterKit from '@tiptap/starter-kit';
 import { removedText } from '../src/editor/removed';
 import { askLink, askPicture } from './dialogs';
 import { element, newId } from './dom';
-import { pastedRemovals } from './paste-report';
+import { cleanPaste } from './paste-report';
 
 // The table as the app shows it: no widths of its own (a style attribute would also break the
 // editor's content policy), the columns as wide as the phone lets them be.
@@ -255,10 +255,11 @@ export function richText(box: HTMLTextAreaElement): Editor {
         class: 'rich-body',
       },
       transformPastedHTML: (html) => {
-        const said = removedText(pastedRemovals(html), 'paste');
+        const cleaned = cleanPaste(html);
+        const said = removedText(cleaned.removed, 'paste');
         notice.textContent = said;
         notice.hidden = said === '';
-        return html;
+        return cleaned.html;
       },
       handlePaste: (_view, event) => pastedPicture(event.clipboardData),
       handleDrop: (_view, event) => pastedPicture(event.dataTransfer),

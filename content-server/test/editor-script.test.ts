@@ -58,3 +58,50 @@ describe("the editor's script", () => {
     }
   });
 });
+
+describe('the preview of an entry', () => {
+  it("shows a saved news item's list row and screen as the app draws them, its body as kept", async () => {
+    await client.logIn();
+    const saved = await client.write('/editor/list/news/new', {
+      title: 'خبر پیش‌نمایش',
+      body: '<p>متن <b onclick="x()">پررنگ</b></p>',
+    });
+    const page = await client.get(String(saved.headers['location']));
+    const preview = page.text.slice(page.text.indexOf('<section id="preview"'));
+    expect(preview).toContain('data-state="saved"');
+    expect(preview).toContain('در فهرست «اخبار»');
+    expect(preview).toMatch(/class="app-h3">خبر پیش‌نمایش</);
+    expect(preview).toMatch(/<h1>خبر پیش‌نمایش<\/h1>/);
+    expect(preview).toContain('<p>متن <b>پررنگ</b></p>');
+    expect(preview).not.toContain('onclick');
+  });
+
+  it('shows what was typed, cleaned as a save would, and keeps nothing', async () => {
+    await client.logIn();
+    const answer = await client.write('/editor/list/news/new/preview', {
+      title: 'هنوز ذخیره نشده',
+      body: '<p>الف</p><script>alert(1)</script>',
+    });
+    expect(answer.status).toBe(200);
+    expect(answer.text).toContain('data-state="typed"');
+    expect(answer.text).toContain('هنگام ذخیره از متن برداشته می‌شود: اسکریپت‌ها.');
+    expect(answer.text).toMatch(/<h1>هنوز ذخیره نشده<\/h1>/);
+    const list = await client.server.post('home/PagesTb_List', {
+      PageCatID: 1,
+      PageTypeTitleSeo: 'Page',
+    });
+    expect(JSON.stringify(list.json)).not.toContain('هنوز ذخیره نشده');
+  });
+
+  it("shows a product category's card as its picture alone, its title on its products' screen", async () => {
+    await client.logIn();
+    const products = await client.get('/editor/products');
+    const id = /\/editor\/products\/(\d+)"/.exec(products.text)?.[1];
+    const page = await client.get(`/editor/products/${id}`);
+    const preview = page.text.slice(page.text.indexOf('<section id="preview"'));
+    expect(preview).toMatch(
+      /<div class="app-card"><img\s+class="app-wide"\s+src="\/upload\/PageCat\/top\/[^"]+"/,
+    );
+    expect(preview).toContain('صفحه محصولات دسته');
+  });
+});

@@ -174,7 +174,7 @@ function barTitle(list: ListDef): string {
 }
 
 /** A product category's card in the app's "دسته بندی محصولات", and its products' screen. */
-export function categoryPreview(title: string, picture_: string, state: PreviewState): Html {
+export function categoryPreview(title: string, cardPicture: string, state: PreviewState): Html {
   return html`<section id="preview" class="card preview" aria-labelledby="preview-title">
     <h2 id="preview-title">پیش‌نمایش در برنامه</h2>
     <p class="hint" data-state="${state}">
@@ -184,7 +184,7 @@ export function categoryPreview(title: string, picture_: string, state: PreviewS
       ${phone(
         'در «دسته بندی محصولات»',
         'دسته بندی محصولات',
-        html`<div class="app-card">${picture('PageCat/top', picture_, 'app-wide', true)}</div>`,
+        html`<div class="app-card">${picture('PageCat/top', cardPicture, 'app-wide', true)}</div>`,
       )}
       ${phone('صفحه محصولات دسته', title, html`<p class="app-empty">کارت‌های محصولات این دسته</p>`)}
     </div>

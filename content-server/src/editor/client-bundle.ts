@@ -17,8 +17,8 @@ let made: Promise<ClientBundle> | undefined;
 
 /**
  * The script of the editor's pages, bundled from `editor-client/` the first time it is asked for
- * in this process (the server asks at start, so that the first page does not wait for it). A
- * bundle that fails leaves the pages as they are without it: plain forms.
+ * in this process (the editor asks on its first request, before the page that names it is sent).
+ * A bundle that fails leaves the pages as they are without it: plain forms.
  */
 export function clientBundle(): Promise<ClientBundle> {
   made ??= bundle();

@@ -76,13 +76,19 @@ export const editorRoutes: FastifyPluginAsync<EditorOptions> = async (app, optio
     if (!reply.hasHeader('cache-control')) reply.header('Cache-Control', 'no-store');
     done(null, payload);
   });
-  // Made now, so that the first page does not wait for it.
-  clientBundle().catch((failure: unknown) =>
-    app.log.error(
-      { err: failure },
-      'the editor script could not be built; its pages go without it',
-    ),
-  );
+  // Made when the editor is first visited, while its first page is sent: a server that only
+  // answers the app (and each server a test starts) never spends the time.
+  let bundling = false;
+  app.addHook('onRequest', async () => {
+    if (bundling) return;
+    bundling = true;
+    clientBundle().catch((failure: unknown) =>
+      app.log.error(
+        { err: failure },
+        'the editor script could not be built; its pages go without it',
+      ),
+    );
+  });
   await app.register(cookie);
   await app.register(editorForms, {
     origin: options.origin,

@@ -18,8 +18,8 @@ import { inOrder, type Removed, removedText } from '../removed';
 import type { Session } from '../sessions';
 import { cleanLine } from '../text';
 import type { PictureFolder } from '../uploads';
-import { confirmView } from '../history-views';
 import { agoText } from '../../text/persian';
+import { confirmView } from '../history-views';
 import { BASE, listView, type Notice, pageView } from '../views';
 
 export interface PageOptions {

@@ -1,4 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify';
+import { categoryPreview } from '../app-preview';
 import type { ContentStore } from '../content-store';
 import {
   doneNotice,
@@ -63,7 +64,13 @@ export const productRoutes: FastifyPluginAsync<ProductOptions> = async (
     const cat = catOr404(request.params.cat);
     reply.editorPage(
       200,
-      categoryView(sessionOf(request), cat, cat.PageCatTitle, doneNotice(request)),
+      categoryView(
+        sessionOf(request),
+        cat,
+        cat.PageCatTitle,
+        doneNotice(request),
+        categoryPreview(cat.PageCatTitle, cat.PagePicTop, 'saved'),
+      ),
     );
   });
 
