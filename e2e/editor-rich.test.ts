@@ -97,9 +97,17 @@ for (const size of SIZES) {
       // What was typed is still in the editor.
       await expect(body.locator('strong')).toHaveText('سالن ۵');
 
+      // "ذخیره" keeps it as a draft, which the app does not list; "انتشار" puts it there.
       await page.getByRole('button', { name: 'ذخیره', exact: true }).click();
       await expect(page.getByRole('status').filter({ hasText: 'ذخیره شد' })).toHaveText(
-        'ذخیره شد.',
+        'پیش‌نویس ذخیره شد؛ برنامه آن را تا «انتشار» نشان نمی‌دهد.',
+      );
+      expect(
+        await appEntries(request, server, 1, 'Page').then((list) => list.map((e) => e.PageTitle)),
+      ).not.toContain(title);
+      await page.getByRole('button', { name: 'انتشار', exact: true }).click();
+      await expect(page.getByRole('status').filter({ hasText: 'منتشر شد' })).toHaveText(
+        'منتشر شد؛ برنامه آن را پس از کشیدن فهرست به پایین نشان می‌دهد.',
       );
       await expect(page.locator('#preview [data-state]')).toHaveAttribute('data-state', 'saved');
       await expect(page.locator('#preview .app-description strong')).toHaveText('سالن ۵');
@@ -167,8 +175,10 @@ test('a body pasted from a web page keeps its text and loses its script, handler
   );
   await expect(body.locator('h2')).toHaveText('سرخط خبر');
   await expect(body.locator('strong, b')).toHaveText('پررنگ');
-  await page.getByRole('button', { name: 'ذخیره', exact: true }).click();
-  await expect(page.getByRole('status').filter({ hasText: 'ذخیره شد' })).toHaveText('ذخیره شد.');
+  await page.getByRole('button', { name: 'انتشار', exact: true }).click();
+  await expect(page.getByRole('status').filter({ hasText: 'منتشر شد' })).toHaveText(
+    'منتشر شد؛ برنامه آن را پس از کشیدن فهرست به پایین نشان می‌دهد.',
+  );
   const [saved] = await appEntries(request, server, 1, 'Page');
   expect(saved?.PageTitle).toBe('خبر چسبانده');
   expect(saved?.PagNDesc).toContain('سرخط خبر');
@@ -191,14 +201,16 @@ test('a session that ended while typing asks for the password again, then saves 
   const db = new BetterSqlite3(join(server.dataDir, 'content.sqlite'));
   db.prepare('UPDATE EditorSessionTb SET ExpiresAt = ?').run(Date.now() - 1000);
   db.close();
-  await page.getByRole('button', { name: 'ذخیره', exact: true }).click();
+  await page.getByRole('button', { name: 'انتشار', exact: true }).click();
   const dialog = page.getByRole('dialog', { name: 'نشست به پایان رسیده است' });
   await dialog.getByLabel('گذرواژه').fill('not-the-password');
   await dialog.getByRole('button', { name: 'ورود و ذخیره' }).click();
   await expect(dialog.getByRole('alert')).toHaveText('نام کاربری یا گذرواژه درست نیست.');
   await dialog.getByLabel('گذرواژه').fill(server.password);
   await dialog.getByRole('button', { name: 'ورود و ذخیره' }).click();
-  await expect(page.getByRole('status').filter({ hasText: 'ذخیره شد' })).toHaveText('ذخیره شد.');
+  await expect(page.getByRole('status').filter({ hasText: 'منتشر شد' })).toHaveText(
+    'منتشر شد؛ برنامه آن را پس از کشیدن فهرست به پایین نشان می‌دهد.',
+  );
   const [saved] = await appEntries(request, server, 1, 'Page');
   expect(saved?.PageTitle).toBe('پس از پایان نشست');
   expect(saved?.PagNDesc).toBe('<p dir="auto">متنی که نباید گم شود</p>');

@@ -137,8 +137,10 @@ test('an upload whose line breaks says so in Persian on the form, with what was 
 
   // The line is back: the same form, sent again as it is, is saved.
   await page.unroute('**/editor/list/news/new');
-  await page.getByRole('button', { name: 'ذخیره', exact: true }).click();
-  await expect(page.getByRole('status').filter({ hasText: 'ذخیره شد' })).toHaveText('ذخیره شد.');
+  await page.getByRole('button', { name: 'انتشار', exact: true }).click();
+  await expect(page.getByRole('status').filter({ hasText: 'منتشر شد' })).toHaveText(
+    'منتشر شد؛ برنامه آن را پس از کشیدن فهرست به پایین نشان می‌دهد.',
+  );
   expect((await appEntries(request, server, 1, 'Page'))[0]?.PageTitle).toBe('خبر با خط قطع‌شده');
 });
 
