@@ -4,6 +4,9 @@ import { type EditorServer, startEditorServer } from './fixtures/editor-server';
 import { appEntries, editorAt, logIn, photo, pullAgain } from './fixtures/editor-pages';
 import { expect, settled, test } from './support';
 
+// One server for the file, and its news list one list: each test finds its entry first in it.
+test.describe.configure({ mode: 'serial' });
+
 let server: EditorServer;
 test.beforeAll(async () => {
   server = await startEditorServer();
@@ -115,6 +118,7 @@ for (const size of SIZES) {
       await app.goto(`${server.origin}/`);
       await app.locator('.home-tile[data-key="news"]').click();
       await settled(app);
+      await expect(app.locator('page-news ion-item').first()).toBeVisible();
       await pullAgain(app, 'page-news');
       await expect(app.locator('page-news ion-item h3').first()).toHaveText(title);
       await app.locator('page-news ion-item').first().click();

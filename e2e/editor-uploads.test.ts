@@ -4,6 +4,9 @@ import { type EditorServer, startEditorServer } from './fixtures/editor-server';
 import { appEntries, editorAt, logIn, photo } from './fixtures/editor-pages';
 import { expect, test } from './support';
 
+// One server for the file: its tests read the lists they change.
+test.describe.configure({ mode: 'serial' });
+
 let server: EditorServer;
 test.beforeAll(async () => {
   server = await startEditorServer();
