@@ -24,7 +24,7 @@ for (const size of SIZES) {
   test.describe(`at ${size.width}x${size.height}`, () => {
     test.use({ viewport: { width: size.width, height: size.height } });
 
-    test('a news item written with bold, a list and a picture through the toolbar, previewed, saved, shown by the app, then edited', async ({
+    test('a news item written with bold, a list and a picture through the toolbar, previewed, saved as a draft, published and shown by the app, then edited', async ({
       page,
       context,
       request,
@@ -100,12 +100,22 @@ for (const size of SIZES) {
       // What was typed is still in the editor.
       await expect(body.locator('strong')).toHaveText('سالن ۵');
 
+      // Saved as a draft: kept, previewed as kept, not in the app.
       await page.getByRole('button', { name: 'ذخیره', exact: true }).click();
       await expect(page.getByRole('status').filter({ hasText: 'ذخیره شد' })).toHaveText(
-        'ذخیره شد.',
+        'پیش‌نویس ذخیره شد؛ برنامه آن را تا «انتشار» نشان نمی‌دهد.',
       );
       await expect(page.locator('#preview [data-state]')).toHaveAttribute('data-state', 'saved');
       await expect(page.locator('#preview .app-description strong')).toHaveText('سالن ۵');
+      expect(
+        await appEntries(request, server, 1, 'Page').then((list) => list.map((e) => e.PageTitle)),
+      ).not.toContain(title);
+
+      // Published: in the app's list.
+      await page.getByRole('button', { name: 'انتشار' }).click();
+      await expect(page.getByRole('status').filter({ hasText: 'منتشر شد' })).toHaveText(
+        'منتشر شد؛ برنامه آن را پس از کشیدن فهرست به پایین نشان می‌دهد.',
+      );
 
       const [saved] = await appEntries(request, server, 1, 'Page');
       expect(saved?.PageTitle).toBe(title);
@@ -171,8 +181,10 @@ test('a body pasted from a web page keeps its text and loses its script, handler
   );
   await expect(body.locator('h2')).toHaveText('سرخط خبر');
   await expect(body.locator('strong, b')).toHaveText('پررنگ');
-  await page.getByRole('button', { name: 'ذخیره', exact: true }).click();
-  await expect(page.getByRole('status').filter({ hasText: 'ذخیره شد' })).toHaveText('ذخیره شد.');
+  await page.getByRole('button', { name: 'انتشار' }).click();
+  await expect(page.getByRole('status').filter({ hasText: 'منتشر شد' })).toHaveText(
+    'منتشر شد؛ برنامه آن را پس از کشیدن فهرست به پایین نشان می‌دهد.',
+  );
   const [saved] = await appEntries(request, server, 1, 'Page');
   expect(saved?.PageTitle).toBe('خبر چسبانده');
   expect(saved?.PagNDesc).toContain('سرخط خبر');
@@ -195,14 +207,16 @@ test('a session that ended while typing asks for the password again, then saves 
   const db = new BetterSqlite3(join(server.dataDir, 'content.sqlite'));
   db.prepare('UPDATE EditorSessionTb SET ExpiresAt = ?').run(Date.now() - 1000);
   db.close();
-  await page.getByRole('button', { name: 'ذخیره', exact: true }).click();
+  await page.getByRole('button', { name: 'انتشار' }).click();
   const dialog = page.getByRole('dialog', { name: 'نشست به پایان رسیده است' });
   await dialog.getByLabel('گذرواژه').fill('not-the-password');
   await dialog.getByRole('button', { name: 'ورود و ذخیره' }).click();
   await expect(dialog.getByRole('alert')).toHaveText('نام کاربری یا گذرواژه درست نیست.');
   await dialog.getByLabel('گذرواژه').fill(server.password);
   await dialog.getByRole('button', { name: 'ورود و ذخیره' }).click();
-  await expect(page.getByRole('status').filter({ hasText: 'ذخیره شد' })).toHaveText('ذخیره شد.');
+  await expect(page.getByRole('status').filter({ hasText: 'منتشر شد' })).toHaveText(
+    'منتشر شد؛ برنامه آن را پس از کشیدن فهرست به پایین نشان می‌دهد.',
+  );
   const [saved] = await appEntries(request, server, 1, 'Page');
   expect(saved?.PageTitle).toBe('پس از پایان نشست');
   expect(saved?.PagNDesc).toBe('<p dir="auto">متنی که نباید گم شود</p>');

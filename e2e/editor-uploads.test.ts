@@ -123,7 +123,7 @@ test('an upload whose line breaks says so in Persian on the form, with what was 
     .setInputFiles({ name: 'a.png', mimeType: 'image/png', buffer: await photo() });
   const before = (await appEntries(request, server, 1, 'Page')).map((entry) => entry.PageTitle);
   await page.route('**/editor/list/news/new', (route) => route.abort('connectionreset'));
-  await page.getByRole('button', { name: 'ذخیره', exact: true }).click();
+  await page.getByRole('button', { name: 'انتشار' }).click();
   await expect(page.getByRole('alert')).toHaveText(
     'فرستادن نیمه‌کاره ماند: اتصال قطع شد یا کارگزار پاسخ نداد. آنچه نوشته‌اید سر جایش است؛ دوباره بکوشید.',
   );
@@ -140,8 +140,10 @@ test('an upload whose line breaks says so in Persian on the form, with what was 
 
   // The line is back: the same form, sent again as it is, is saved.
   await page.unroute('**/editor/list/news/new');
-  await page.getByRole('button', { name: 'ذخیره', exact: true }).click();
-  await expect(page.getByRole('status').filter({ hasText: 'ذخیره شد' })).toHaveText('ذخیره شد.');
+  await page.getByRole('button', { name: 'انتشار' }).click();
+  await expect(page.getByRole('status').filter({ hasText: 'منتشر شد' })).toHaveText(
+    'منتشر شد؛ برنامه آن را پس از کشیدن فهرست به پایین نشان می‌دهد.',
+  );
   expect((await appEntries(request, server, 1, 'Page'))[0]?.PageTitle).toBe('خبر با خط قطع‌شده');
 });
 

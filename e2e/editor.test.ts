@@ -79,8 +79,17 @@ test('an editor adds a news item with a picture, the app shows it after a pull; 
     mimeType: 'image/png',
     buffer: await photo(),
   });
+  // "ذخیره" keeps it as a draft, which the app does not list; "انتشار" puts it there.
   await page.getByRole('button', { name: 'ذخیره' }).click();
-  await expect(page.getByRole('status')).toHaveText('ذخیره شد.');
+  await expect(page.getByRole('status')).toHaveText(
+    'پیش‌نویس ذخیره شد؛ برنامه آن را تا «انتشار» نشان نمی‌دهد.',
+  );
+  await pullAgain(app);
+  await expect(firstNews(app).locator('h3')).not.toHaveText('نمایشگاه تهویه مطبوع ۱۳۹۷');
+  await page.getByRole('button', { name: 'انتشار' }).click();
+  await expect(page.getByRole('status')).toHaveText(
+    'منتشر شد؛ برنامه آن را پس از کشیدن فهرست به پایین نشان می‌دهد.',
+  );
 
   await pullAgain(app);
   await expect(firstNews(app).locator('h3')).toHaveText('نمایشگاه تهویه مطبوع ۱۳۹۷');
@@ -129,10 +138,23 @@ test('an editor adds a news item with a picture, the app shows it after a pull; 
     'بازگرداندن صفحه',
     'حذف صفحه',
     'ویرایش صفحه',
-    'افزودن صفحه',
+    'انتشار صفحه',
+    'افزودن پیش‌نویس',
     'ورود',
   ]);
   await expect(log.locator('td:nth-child(2)').first()).toHaveText('demo');
+
+  // The edit beside its former value, brought back to the first title with one action.
+  const edit = log.filter({ hasText: 'ویرایش صفحه' });
+  await expect(edit.locator('.was')).toHaveText('نمایشگاه تهویه مطبوع ۱۳۹۷');
+  await expect(edit.locator('.now')).toHaveText('نمایشگاه تهویه مطبوع، سالن ۵');
+  await edit.getByRole('button', { name: 'بازگرداندن مقدار پیشین' }).click();
+  await expect(page.getByRole('status')).toHaveText(
+    'مقدار پیشین بازگشت؛ این بازگرداندن هم در «گزارش تغییرات» است.',
+  );
+  await expect(page.getByLabel('عنوان', { exact: true })).toHaveValue('نمایشگاه تهویه مطبوع ۱۳۹۷');
+  await pullAgain(app);
+  await expect(firstNews(app).locator('h3')).toHaveText('نمایشگاه تهویه مطبوع ۱۳۹۷');
 });
 
 test('a wrong password is refused and opens no session', async ({ page, context }) => {
@@ -190,9 +212,9 @@ test.describe('without scripts', () => {
     );
     expect(await newsTitles(request)).toEqual(before);
 
-    await page.getByRole('button', { name: 'ذخیره' }).click();
+    await page.getByRole('button', { name: 'انتشار' }).click();
     await expect(page.getByRole('status')).toHaveText(
-      'ذخیره شد. از متن برداشته شد: اسکریپت‌ها. باقی آن ذخیره شد.',
+      'منتشر شد؛ برنامه آن را پس از کشیدن فهرست به پایین نشان می‌دهد. از متن برداشته شد: اسکریپت‌ها. باقی آن ذخیره شد.',
     );
     await expect(page.getByLabel('متن', { exact: true })).toHaveValue('<p>سلام</p>');
     expect(await newsTitles(request)).toEqual(['خبری با اسکریپت', ...before]);
@@ -211,7 +233,7 @@ test.describe('without scripts', () => {
     const db = new BetterSqlite3(join(server.dataDir, 'content.sqlite'));
     db.prepare('UPDATE EditorSessionTb SET ExpiresAt = ?').run(Date.now() - 1000);
     db.close();
-    await page.getByRole('button', { name: 'ذخیره' }).click();
+    await page.getByRole('button', { name: 'انتشار' }).click();
     await expect(page.getByRole('alert')).toHaveText(
       'نشست شما به پایان رسیده است. آنچه نوشته بودید نگه داشته شد: گذرواژه را دوباره بنویسید تا ذخیره شود.',
     );
@@ -219,7 +241,9 @@ test.describe('without scripts', () => {
     await page.getByLabel('نام کاربری').fill('demo');
     await page.getByLabel('گذرواژه').fill(server.password);
     await page.getByRole('button', { name: 'ورود و ذخیره' }).click();
-    await expect(page.getByRole('status')).toHaveText('ذخیره شد.');
+    await expect(page.getByRole('status')).toHaveText(
+      'منتشر شد؛ برنامه آن را پس از کشیدن فهرست به پایین نشان می‌دهد.',
+    );
     await expect(page.getByLabel('متن', { exact: true })).toHaveValue(
       '<p>متنی که نباید گم شود</p>',
     );

@@ -528,6 +528,17 @@ SHOTS.push(
       await editor(p, 'audit');
     },
   ],
+  [
+    '45-editor-draft',
+    noMap,
+    async (p, size) => {
+      await editor(p, 'list/news/new');
+      await p.getByLabel('عنوان', { exact: true }).fill(`پیش‌نویس (${size.name})`);
+      await p.getByRole('button', { name: 'ذخیره' }).first().click();
+      await p.getByRole('status').waitFor();
+      await editor(p, 'list/news');
+    },
+  ],
 );
 
 /** The contact screen with the map double, its first view drawn. */

@@ -70,6 +70,8 @@ export interface Settings {
   readonly editorOrigin: string | undefined;
   /** The log's level: "info" a line per request, "warn" failures only, "silent" none. */
   readonly logLevel: LogLevel;
+  /** Bytes the data folder's uploads may take (the editor refuses one beyond). */
+  readonly uploadQuotaBytes: number;
   /** Whose X-Forwarded-For to believe for a client's address: the proxies', by address. */
   readonly trustProxy: TrustProxy;
 }
@@ -166,6 +168,7 @@ export function settingsFromEnv(env: Env): Settings {
     editorOrigin: editorOrigin(env),
     logLevel: logLevel(env),
     trustProxy: trustProxy(env),
+    uploadQuotaBytes: whole(env, 'UPLOAD_QUOTA_MB', 2048, 1, 16_777_216) * 2 ** 20,
     limits: {
       ...DEFAULT_LIMITS,
       recordsPerDevice: whole(

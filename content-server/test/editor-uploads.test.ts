@@ -270,6 +270,7 @@ describe('a refused upload', () => {
     client = await EditorClient.start();
     await client.logIn();
     const answer = await client.write('/editor/list/news/new', {
+      publish: '1',
       title: 'خبر با تصویر بزرگ',
       body: '<p>متن نگه‌داشته</p>',
       picture: { name: 'big.png', data: Buffer.alloc(15 * 2 ** 20 + 1, 1), type: 'image/png' },
@@ -287,7 +288,12 @@ describe('a write whose session was lost', () => {
     client = await EditorClient.start();
     await client.logIn();
     client.db.prepare('UPDATE EditorSessionTb SET ExpiresAt = ?').run(Date.now() - 1000);
-    const typed = { title: 'پس از پایان نشست', body: '<p>متن "نگه‌داشته" & بلند\nدو خط</p>' };
+    // As a browser sends the form from its "انتشار".
+    const typed = {
+      title: 'پس از پایان نشست',
+      body: '<p>متن "نگه‌داشته" & بلند\nدو خط</p>',
+      publish: '1',
+    };
     const lost = await client.write('/editor/list/news/new', typed);
     expect(lost.status).toBe(401);
     expect(lost.text).toContain('نشست شما به پایان رسیده است. آنچه نوشته بودید نگه داشته شد');

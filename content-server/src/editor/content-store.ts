@@ -51,6 +51,8 @@ export interface PageRow {
   readonly PageSDate: number;
   readonly SortOrder: number;
   readonly Hidden: number;
+  /** 1 while the entry is a draft, which the app does not list. */
+  readonly Draft: number;
 }
 
 export interface FileRow {
@@ -287,11 +289,14 @@ export class ContentStore {
 
   // Pages
 
-  /** A new page, first in its list: the app shows the server's order, newest first. */
-  addPage(account: string, list: ListDef, input: PageInput): number {
+  /**
+   * A new page, first in its list (the app shows the server's order, newest first): a draft,
+   * which the app does not list, unless it is published at once.
+   */
+  addPage(account: string, list: ListDef, input: PageInput, publish = false): number {
     return this.write(
       account,
-      'add',
+      publish ? 'add' : 'add-draft',
       `${list.title}: ${input.title}`,
       (pageId) => ({ list: list.key, target: `page:${pageId}` }),
       () => {
@@ -304,9 +309,18 @@ export class ContentStore {
         const picture = input.picture ?? '';
         const { lastInsertRowid } = this.db
           .prepare(
-            'INSERT INTO PageTb (PageCatID, PageTitle, PagePicThumb, PagePicTop, PagNDesc, PageSDate, SortOrder) VALUES (?, ?, ?, ?, ?, ?, ?)',
+            'INSERT INTO PageTb (PageCatID, PageTitle, PagePicThumb, PagePicTop, PagNDesc, PageSDate, SortOrder, Draft) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
           )
-          .run(list.catId, input.title, picture, picture, input.body, this.clock(), first - 1);
+          .run(
+            list.catId,
+            input.title,
+            picture,
+            picture,
+            input.body,
+            this.clock(),
+            first - 1,
+            publish ? 0 : 1,
+          );
         const pageId = Number(lastInsertRowid);
         this.writeShort(pageId, input);
         return pageId;
@@ -330,6 +344,7 @@ export class ContentStore {
     pageId: number,
     input: PageInput,
     action = 'edit',
+    publish = false,
   ): void {
     const page = this.page(pageId);
     if (page === undefined) return;
@@ -345,7 +360,10 @@ export class ContentStore {
       action,
       `${list.title}: ${input.title}`,
       { list: list.key, target: `page:${pageId}`, ...changedValues(before, after) },
-      () => this.setPage(pageId, input),
+      () => {
+        this.setPage(pageId, input);
+        if (publish) this.markPublished(pageId);
+      },
     );
     if (input.picture !== undefined) this.retired?.retire(pagePicture(page.PagePicThumb));
   }
@@ -385,6 +403,24 @@ export class ContentStore {
         )
         .run(pageId, input.title, input.short);
     }
+  }
+
+  /** A draft into the app's lists, dated now: the app shows it as new. */
+  publish(account: string, list: ListDef, page: PageRow): void {
+    if (page.Draft === 0) return;
+    this.write(
+      account,
+      'publish',
+      `${list.title}: ${page.PageTitle}`,
+      { list: list.key, target: `page:${page.PageID}` },
+      () => this.markPublished(page.PageID),
+    );
+  }
+
+  private markPublished(pageId: number): void {
+    this.db
+      .prepare('UPDATE PageTb SET Draft = 0, PageSDate = ? WHERE PageID = ?')
+      .run(this.clock(), pageId);
   }
 
   setHidden(account: string, list: ListDef, page: PageRow, hidden: boolean): void {

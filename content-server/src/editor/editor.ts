@@ -22,6 +22,7 @@ import { pageRoutes } from './routes/pages';
 import { productRoutes } from './routes/products';
 import { trashRoutes } from './routes/trash';
 import { Devices } from './devices';
+import { UploadChecks } from './upload-checks';
 import type { RetiredFiles } from './retired-files';
 import { Sessions } from './sessions';
 import { homeView } from './views';
@@ -41,9 +42,13 @@ export interface EditorOptions {
    */
   readonly loginAttempts?: number;
   readonly loginWindowMs?: number;
+  /** Bytes the data folder's uploads may take; an upload beyond is refused with a message. */
+  readonly uploadQuotaBytes?: number;
   /** Called once, on the first start of a data folder, with the demo account's password. */
   readonly demoAccount?: (password: string) => void;
 }
+
+export const DEFAULT_UPLOAD_QUOTA = 2048 * 1024 * 1024;
 
 const FONT = (() => {
   const require = createRequire(import.meta.url);
@@ -90,6 +95,7 @@ export const editorRoutes: FastifyPluginAsync<EditorOptions> = async (app, optio
     logins,
     origin: options.origin,
     incomingDir: incomingFolder(uploadDir),
+    checks: new UploadChecks(uploadDir, options.uploadQuotaBytes ?? DEFAULT_UPLOAD_QUOTA),
   });
 
   // Open to all: the pages' styles and font, and the login.

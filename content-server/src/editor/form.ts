@@ -18,6 +18,7 @@ import {
   writePicture,
 } from './uploads';
 import { receive, removeUploads, type Upload } from './incoming';
+import type { UploadChecks } from './upload-checks';
 import { type Notice, problemView, reloginView } from './views';
 
 /** What every form of the editor may be told. */
@@ -53,6 +54,8 @@ const DONE: Readonly<Record<string, string>> = {
   password: 'گذرواژه تغییر کرد؛ نشست‌های دیگر شما بسته شدند.',
   sessions: 'نشست‌های دیگر شما بسته شدند.',
   reverted: 'مقدار پیشین بازگشت؛ این بازگرداندن هم در «گزارش تغییرات» است.',
+  drafted: 'پیش‌نویس ذخیره شد؛ برنامه آن را تا «انتشار» نشان نمی‌دهد.',
+  published: 'منتشر شد؛ برنامه آن را پس از کشیدن فهرست به پایین نشان می‌دهد.',
 };
 export type Done =
   | 'saved'
@@ -63,7 +66,9 @@ export type Done =
   | 'shown'
   | 'password'
   | 'sessions'
-  | 'reverted';
+  | 'reverted'
+  | 'drafted'
+  | 'published';
 
 export const MAX_BODY = 200_000;
 
@@ -77,6 +82,8 @@ export interface Form {
   readonly files: Map<string, readonly Upload[]>;
   /** File fields with a file over their size, and that file's name: it was not kept. */
   readonly oversize: Map<string, string>;
+  /** The files refused as they arrived (the quota full, a PDF that runs something), by field. */
+  readonly refused: Map<string, string>;
 }
 
 /** The most bytes a file of each field may have. */
@@ -185,6 +192,8 @@ export interface FormOptions {
   readonly logins: Logins;
   /** Where files are written as they arrive (`incomingFolder`). */
   readonly incomingDir: string;
+  /** What every uploaded file passes once it has arrived. */
+  readonly checks: UploadChecks;
 }
 
 /**
@@ -238,6 +247,7 @@ export const editorForms = fp<FormOptions>(
       const fields = new Map<string, string>();
       const files = new Map<string, Upload[]>();
       const oversize = new Map<string, string>();
+      const refused = new Map<string, string>();
       const limits = login ? { files: 0, fields: 4, fieldSize: 4096, parts: 4 } : undefined;
       for await (const part of this.parts(limits === undefined ? {} : { limits })) {
         if (part.type === 'file') {
@@ -245,7 +255,9 @@ export const editorForms = fp<FormOptions>(
           if (upload === 'oversize') oversize.set(part.fieldname, part.filename);
           else if (upload !== null) {
             this.editorUploads.push(upload);
-            files.set(part.fieldname, [...(files.get(part.fieldname) ?? []), upload]);
+            const refusal = await options.checks.refusal(upload);
+            if (refusal !== null) refused.set(part.fieldname, named(upload.name, refusal));
+            else files.set(part.fieldname, [...(files.get(part.fieldname) ?? []), upload]);
           }
         } else {
           // A field cut at its limit would be saved as less than was typed.
@@ -253,7 +265,7 @@ export const editorForms = fp<FormOptions>(
           fields.set(part.fieldname, typeof part.value === 'string' ? wellFormed(part.value) : '');
         }
       }
-      return { fields, files, oversize };
+      return { fields, files, oversize, refused };
     });
     /** A write from the page a lost session showed: the password it carries logs in first. */
     const reloggedIn = async (request: FastifyRequest): Promise<StaffForm> => {
@@ -311,7 +323,7 @@ export const editorForms = fp<FormOptions>(
           reloginView(
             `${action}${action.includes('?') ? '&' : '?'}relogin=1`,
             [...(form?.fields ?? [])].filter(([name]) => !NOT_CARRIED.has(name)),
-            (form?.files.size ?? 0) + (form?.oversize.size ?? 0) > 0,
+            (form?.files.size ?? 0) + (form?.oversize.size ?? 0) + (form?.refused.size ?? 0) > 0,
             error(failure.persian),
           ),
         );
@@ -438,6 +450,8 @@ export async function storedPictures(
 ): Promise<string[]> {
   const oversize = form.oversize.get(field);
   if (oversize !== undefined) throw new Refusal(413, named(oversize, FORM_TEXTS.largePicture));
+  const refused = form.refused.get(field);
+  if (refused !== undefined) throw new Refusal(400, refused);
   const uploads = form.files.get(field) ?? [];
   const prepared = [];
   for (const upload of uploads) {

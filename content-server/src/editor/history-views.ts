@@ -9,6 +9,8 @@ import { action, BASE, dateText, layout, type Notice } from './views';
 /** What the change log calls each kind of change. */
 export const ACTIONS: Readonly<Record<string, string>> = {
   add: 'افزودن صفحه',
+  'add-draft': 'افزودن پیش‌نویس',
+  publish: 'انتشار صفحه',
   edit: 'ویرایش صفحه',
   move: 'جابه‌جایی صفحه',
   hide: 'پنهان کردن صفحه',

@@ -115,3 +115,11 @@ export const HISTORY_SCHEMA = `
     PRIMARY KEY (Folder, Name)
   );
 `;
+
+/**
+ * Drafts: a new entry kept by "ذخیره" stays out of the app's lists until "انتشار". Every page
+ * there is already published.
+ */
+export const DRAFT_SCHEMA = `
+  ALTER TABLE PageTb ADD COLUMN Draft INTEGER NOT NULL DEFAULT 0 CHECK (Draft IN (0, 1));
+`;

@@ -162,10 +162,12 @@ export function listView(
             html`<li class="${page.Hidden === 1 ? 'row hidden' : 'row'}">
               ${thumb(page.PagePicThumb)}
               <a class="title" href="${path(page)}">${page.PageTitle}</a>
+              ${page.Draft === 1 ? html`<span class="tag draft">پیش‌نویس</span>` : ''}
               ${page.Hidden === 1 ? html`<span class="tag">پنهان</span>` : ''}
               <span class="actions">
                 ${index > 0 ? action(session, `${path(page)}/up`, 'بالا') : ''}
                 ${index < pages.length - 1 ? action(session, `${path(page)}/down`, 'پایین') : ''}
+                ${page.Draft === 1 ? action(session, `${path(page)}/publish`, 'انتشار') : ''}
                 ${
                   page.Hidden === 1
                     ? action(session, `${path(page)}/show`, 'نمایش')
@@ -399,8 +401,21 @@ ${form.short}</textarea>
         /></label>
         ${shownWhere('picture-where', where.picture)}
         <p class="hint" id="picture-size">${PICTURE_SIZE_TEXT}</p>
+        ${
+          page === null || page.Draft === 1
+            ? html`<p class="hint">
+                «ذخیره» آن را پیش‌نویس نگه می‌دارد و برنامه نشانش نمی‌دهد؛ «انتشار» آن را در برنامه
+                می‌گذارد.
+              </p>`
+            : ''
+        }
         <div class="form-buttons">
           <button type="submit">ذخیره</button>
+          ${
+            page === null || page.Draft === 1
+              ? html`<button type="submit" name="publish" value="1">انتشار</button>`
+              : ''
+          }
           <button type="submit" class="secondary" formaction="${target}/preview" data-preview>
             پیش‌نمایش
           </button>

@@ -36,6 +36,8 @@ export const fileRoutes: FastifyPluginAsync<FileOptions> = async (app, { store, 
         const title = titleOf(form);
         const description = bodyOf(form.fields.get('description') ?? '');
         if (form.oversize.has('file')) throw new Refusal(413, FORM_TEXTS.largePdf);
+        const refused = form.refused.get('file');
+        if (refused !== undefined) throw new Refusal(400, refused);
         const upload = form.files.get('file')?.[0];
         if (upload === undefined) throw new Refusal(400, FORM_TEXTS.noFile);
         try {

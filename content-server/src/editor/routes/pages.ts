@@ -106,8 +106,10 @@ export const pageRoutes: FastifyPluginAsync<PageOptions> = async (app, { store, 
       () => pageInput(list, form),
       (message) => pageView(session, list, null, typed(form), { files: [], pics: [] }, message),
     );
-    const pageId = store.addPage(who, list, input);
-    reply.editorDone(`${BASE}/page/${pageId}`, 'saved', removed);
+    // "ذخیره" keeps a new entry as a draft; "انتشار" puts it in the app.
+    const publish = form.fields.get('publish') === '1';
+    const pageId = store.addPage(who, list, input, publish);
+    reply.editorDone(`${BASE}/page/${pageId}`, publish ? 'published' : 'drafted', removed);
   });
 
   app.get<{ Params: { id: string } }>('/page/:id', async (request, reply) => {
@@ -149,7 +151,7 @@ export const pageRoutes: FastifyPluginAsync<PageOptions> = async (app, { store, 
             ? undefined
             : { kind: 'done', text: removedText(removed, 'preview') };
         const note =
-          form.files.has('picture') || form.oversize.has('picture')
+          form.files.has('picture') || form.oversize.has('picture') || form.refused.has('picture')
             ? 'تصویری که برگزیده‌اید پس از «ذخیره» در پیش‌نمایش دیده می‌شود.'
             : '';
         const texts = { title: cleanLine(shown.title), body: body.html, short: short.html };
@@ -192,8 +194,11 @@ export const pageRoutes: FastifyPluginAsync<PageOptions> = async (app, { store, 
       () => pageInput(list, form),
       (message) => pageView(session, list, page, typed(form), parts(page), message),
     );
-    store.updatePage(who, list, page.PageID, input);
-    reply.editorDone(`${BASE}/page/${page.PageID}`, 'saved', removed);
+    // A published entry stays published; a draft stays one until "انتشار".
+    const publish = page.Draft === 1 && form.fields.get('publish') === '1';
+    store.updatePage(who, list, page.PageID, input, publish ? 'publish' : 'edit', publish);
+    const done = publish ? 'published' : page.Draft === 1 ? 'drafted' : 'saved';
+    reply.editorDone(`${BASE}/page/${page.PageID}`, done, removed);
   });
 
   const pageAction = (name: string, act: (who: string, list: ListDef, page: PageRow) => Done) =>
@@ -221,6 +226,7 @@ export const pageRoutes: FastifyPluginAsync<PageOptions> = async (app, { store, 
 
   pageAction('up', move('up'));
   pageAction('down', move('down'));
+  pageAction('publish', (who, list, page) => (store.publish(who, list, page), 'published'));
   pageAction('hide', (who, list, page) => (store.setHidden(who, list, page, true), 'hidden'));
   pageAction('show', (who, list, page) => (store.setHidden(who, list, page, false), 'shown'));
   pageAction('delete', (who, list, page) => (store.deletePage(who, list, page), 'deleted'));
