@@ -4,6 +4,9 @@ import { type EditorServer, startEditorServer } from './fixtures/editor-server';
 import { appEntries, editorAt, logIn, photo, pullAgain } from './fixtures/editor-pages';
 import { expect, settled, test } from './support';
 
+// One server for the file, and its news list one list: each test finds its entry first in it.
+test.describe.configure({ mode: 'serial' });
+
 let server: EditorServer;
 test.beforeAll(async () => {
   server = await startEditorServer();
@@ -21,7 +24,7 @@ for (const size of SIZES) {
   test.describe(`at ${size.width}x${size.height}`, () => {
     test.use({ viewport: { width: size.width, height: size.height } });
 
-    test('a news item written with bold, a list and a picture through the toolbar, previewed, saved, shown by the app, then edited', async ({
+    test('a news item written with bold, a list and a picture through the toolbar, previewed, saved as a draft, published and shown by the app, then edited', async ({
       page,
       context,
       request,
@@ -97,20 +100,22 @@ for (const size of SIZES) {
       // What was typed is still in the editor.
       await expect(body.locator('strong')).toHaveText('سالن ۵');
 
-      // "ذخیره" keeps it as a draft, which the app does not list; "انتشار" puts it there.
+      // Saved as a draft: kept, previewed as kept, not in the app.
       await page.getByRole('button', { name: 'ذخیره', exact: true }).click();
       await expect(page.getByRole('status').filter({ hasText: 'ذخیره شد' })).toHaveText(
         'پیش‌نویس ذخیره شد؛ برنامه آن را تا «انتشار» نشان نمی‌دهد.',
       );
+      await expect(page.locator('#preview [data-state]')).toHaveAttribute('data-state', 'saved');
+      await expect(page.locator('#preview .app-description strong')).toHaveText('سالن ۵');
       expect(
         await appEntries(request, server, 1, 'Page').then((list) => list.map((e) => e.PageTitle)),
       ).not.toContain(title);
-      await page.getByRole('button', { name: 'انتشار', exact: true }).click();
+
+      // Published: in the app's list.
+      await page.getByRole('button', { name: 'انتشار' }).click();
       await expect(page.getByRole('status').filter({ hasText: 'منتشر شد' })).toHaveText(
         'منتشر شد؛ برنامه آن را پس از کشیدن فهرست به پایین نشان می‌دهد.',
       );
-      await expect(page.locator('#preview [data-state]')).toHaveAttribute('data-state', 'saved');
-      await expect(page.locator('#preview .app-description strong')).toHaveText('سالن ۵');
 
       const [saved] = await appEntries(request, server, 1, 'Page');
       expect(saved?.PageTitle).toBe(title);
@@ -123,6 +128,7 @@ for (const size of SIZES) {
       await app.goto(`${server.origin}/`);
       await app.locator('.home-tile[data-key="news"]').click();
       await settled(app);
+      await expect(app.locator('page-news ion-item').first()).toBeVisible();
       await pullAgain(app, 'page-news');
       await expect(app.locator('page-news ion-item h3').first()).toHaveText(title);
       await app.locator('page-news ion-item').first().click();
@@ -175,7 +181,7 @@ test('a body pasted from a web page keeps its text and loses its script, handler
   );
   await expect(body.locator('h2')).toHaveText('سرخط خبر');
   await expect(body.locator('strong, b')).toHaveText('پررنگ');
-  await page.getByRole('button', { name: 'انتشار', exact: true }).click();
+  await page.getByRole('button', { name: 'انتشار' }).click();
   await expect(page.getByRole('status').filter({ hasText: 'منتشر شد' })).toHaveText(
     'منتشر شد؛ برنامه آن را پس از کشیدن فهرست به پایین نشان می‌دهد.',
   );
@@ -201,7 +207,7 @@ test('a session that ended while typing asks for the password again, then saves 
   const db = new BetterSqlite3(join(server.dataDir, 'content.sqlite'));
   db.prepare('UPDATE EditorSessionTb SET ExpiresAt = ?').run(Date.now() - 1000);
   db.close();
-  await page.getByRole('button', { name: 'انتشار', exact: true }).click();
+  await page.getByRole('button', { name: 'انتشار' }).click();
   const dialog = page.getByRole('dialog', { name: 'نشست به پایان رسیده است' });
   await dialog.getByLabel('گذرواژه').fill('not-the-password');
   await dialog.getByRole('button', { name: 'ورود و ذخیره' }).click();

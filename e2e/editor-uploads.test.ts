@@ -4,6 +4,9 @@ import { type EditorServer, startEditorServer } from './fixtures/editor-server';
 import { appEntries, editorAt, logIn, photo } from './fixtures/editor-pages';
 import { expect, test } from './support';
 
+// One server for the file: its tests read the lists they change.
+test.describe.configure({ mode: 'serial' });
+
 let server: EditorServer;
 test.beforeAll(async () => {
   server = await startEditorServer();
@@ -120,7 +123,7 @@ test('an upload whose line breaks says so in Persian on the form, with what was 
     .setInputFiles({ name: 'a.png', mimeType: 'image/png', buffer: await photo() });
   const before = (await appEntries(request, server, 1, 'Page')).map((entry) => entry.PageTitle);
   await page.route('**/editor/list/news/new', (route) => route.abort('connectionreset'));
-  await page.getByRole('button', { name: 'ذخیره', exact: true }).click();
+  await page.getByRole('button', { name: 'انتشار' }).click();
   await expect(page.getByRole('alert')).toHaveText(
     'فرستادن نیمه‌کاره ماند: اتصال قطع شد یا کارگزار پاسخ نداد. آنچه نوشته‌اید سر جایش است؛ دوباره بکوشید.',
   );
@@ -137,7 +140,7 @@ test('an upload whose line breaks says so in Persian on the form, with what was 
 
   // The line is back: the same form, sent again as it is, is saved.
   await page.unroute('**/editor/list/news/new');
-  await page.getByRole('button', { name: 'انتشار', exact: true }).click();
+  await page.getByRole('button', { name: 'انتشار' }).click();
   await expect(page.getByRole('status').filter({ hasText: 'منتشر شد' })).toHaveText(
     'منتشر شد؛ برنامه آن را پس از کشیدن فهرست به پایین نشان می‌دهد.',
   );

@@ -220,22 +220,34 @@ test.describe('without scripts', () => {
     expect(await newsTitles(request)).toEqual(['خبری با اسکریپت', ...before]);
   });
 
-  test('an expired session is refused, and nothing changes', async ({ page, request }) => {
+  test('a session that ended while typing asks for the password, then saves what was typed', async ({
+    page,
+    request,
+  }) => {
     const before = await newsTitles(request);
     await logIn(page);
     await page.goto(editor('list/news/new'));
     await page.getByLabel('عنوان', { exact: true }).fill('پس از پایان نشست');
+    await page.getByLabel('متن', { exact: true }).fill('<p>متنی که نباید گم شود</p>');
     // The session runs out while the form is open.
     const db = new BetterSqlite3(join(server.dataDir, 'content.sqlite'));
     db.prepare('UPDATE EditorSessionTb SET ExpiresAt = ?').run(Date.now() - 1000);
     db.close();
-    await page.getByRole('button', { name: 'ذخیره' }).click();
+    await page.getByRole('button', { name: 'انتشار' }).click();
     await expect(page.getByRole('alert')).toHaveText(
-      'نشست شما به پایان رسیده است؛ دوباره وارد شوید. چیزی تغییر نکرد.',
+      'نشست شما به پایان رسیده است. آنچه نوشته بودید نگه داشته شد: گذرواژه را دوباره بنویسید تا ذخیره شود.',
     );
     expect(await newsTitles(request)).toEqual(before);
-    await page.goto(editor('list/news'));
-    await expect(page).toHaveURL(editor('login?expired=1'));
+    await page.getByLabel('نام کاربری').fill('demo');
+    await page.getByLabel('گذرواژه').fill(server.password);
+    await page.getByRole('button', { name: 'ورود و ذخیره' }).click();
+    await expect(page.getByRole('status')).toHaveText(
+      'منتشر شد؛ برنامه آن را پس از کشیدن فهرست به پایین نشان می‌دهد.',
+    );
+    await expect(page.getByLabel('متن', { exact: true })).toHaveValue(
+      '<p>متنی که نباید گم شود</p>',
+    );
+    expect(await newsTitles(request)).toEqual(['پس از پایان نشست', ...before]);
   });
 });
 

@@ -2,7 +2,7 @@ import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import sharp from 'sharp';
 import { afterEach, describe, expect, it } from 'vitest';
-import { EditorClient, formBody } from './editor-client';
+import { EditorClient, formBody, PASSWORD } from './editor-client';
 import { parseRawAnswer, portOf, rawConnection } from './helpers';
 
 let client: EditorClient;
@@ -280,5 +280,75 @@ describe('a refused upload', () => {
     expect(answer.text).toContain('value="خبر با تصویر بزرگ"');
     expect(answer.text).toContain('&lt;p&gt;متن نگه‌داشته&lt;/p&gt;');
     await expect.poll(incoming).toEqual([]);
+  });
+});
+
+describe('a write whose session was lost', () => {
+  it('asks for the password with what was typed carried, and then saves it', async () => {
+    client = await EditorClient.start();
+    await client.logIn();
+    client.db.prepare('UPDATE EditorSessionTb SET ExpiresAt = ?').run(Date.now() - 1000);
+    // As a browser sends the form from its "انتشار".
+    const typed = {
+      title: 'پس از پایان نشست',
+      body: '<p>متن "نگه‌داشته" & بلند\nدو خط</p>',
+      publish: '1',
+    };
+    const lost = await client.write('/editor/list/news/new', typed);
+    expect(lost.status).toBe(401);
+    expect(lost.text).toContain('نشست شما به پایان رسیده است. آنچه نوشته بودید نگه داشته شد');
+    expect(lost.text).toContain('action="/editor/list/news/new?relogin=1"');
+    expect(lost.text).toContain('name="relogin_password"');
+    expect(lost.text).not.toContain(`value="${client.csrf}"`);
+    const carried = [
+      ...lost.text.matchAll(/<input type="hidden" name="([^"]+)" value="([^"]*)"/g),
+    ].map(([, name, value]) => [
+      name,
+      value
+        ?.replace(/&quot;/g, '"')
+        .replace(/&lt;/g, '<')
+        .replace(/&gt;/g, '>')
+        .replace(/&amp;/g, '&'),
+    ]);
+    expect(Object.fromEntries(carried)).toEqual(typed);
+
+    // A wrong password: the same page again, nothing saved.
+    const before = await firstOf(1, 'Page');
+    const wrong = await client.post('/editor/list/news/new?relogin=1', {
+      ...typed,
+      relogin_name: 'staff',
+      relogin_password: 'not-the-password',
+    });
+    expect(wrong.status).toBe(401);
+    expect(wrong.text).toContain('نام کاربری یا گذرواژه درست نیست.');
+    expect(wrong.text).toContain('name="title" value="پس از پایان نشست"');
+    expect(await firstOf(1, 'Page')).toEqual(before);
+
+    const saved = await client.post('/editor/list/news/new?relogin=1', {
+      ...typed,
+      relogin_name: 'staff',
+      relogin_password: PASSWORD,
+    });
+    expect(saved.status).toBe(303);
+    expect(String(saved.headers['set-cookie'])).toContain('editor_session=');
+    const news = await client.server.post('home/PagesTb_List', {
+      PageCatID: 1,
+      PageTypeTitleSeo: 'Page',
+    });
+    const [first] = (news.json as { PageMaps: { PageTitle: string; PagNDesc: string }[] }).PageMaps;
+    expect(first?.PageTitle).toBe('پس از پایان نشست');
+    // As typed, and as the sanitizer keeps text: the ampersand written as markup.
+    expect(first?.PagNDesc).toBe(typed.body.replace('&', '&amp;'));
+  });
+
+  it('takes nothing from a post without a session that does not carry a password', async () => {
+    client = await EditorClient.start();
+    const answer = await client.post('/editor/list/news/new?relogin=1', { title: 'جعلی' });
+    expect(answer.status).toBe(401);
+    const news = await client.server.post('home/PagesTb_List', {
+      PageCatID: 1,
+      PageTypeTitleSeo: 'Page',
+    });
+    expect(JSON.stringify(news.json)).not.toContain('جعلی');
   });
 });

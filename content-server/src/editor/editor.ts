@@ -10,7 +10,7 @@ import type { ContentStore } from './content-store';
 import { negotiateEncoding } from '../http/json-answer';
 import { noneMatchHolds } from '../http/static-files';
 import { clientBundle } from './client-bundle';
-import { editorForms, sessionOf } from './form';
+import { editorForms, type Logins, sessionOf } from './form';
 import { incomingFolder } from './incoming';
 import { LoginGuard } from './login-guard';
 import { accountRoutes, DEVICE_DAYS, staffGuard } from './routes/accounts';
@@ -90,7 +90,9 @@ export const editorRoutes: FastifyPluginAsync<EditorOptions> = async (app, optio
     );
   });
   await app.register(cookie);
+  const logins: Logins = {};
   await app.register(editorForms, {
+    logins,
     origin: options.origin,
     incomingDir: incomingFolder(uploadDir),
     checks: new UploadChecks(uploadDir, options.uploadQuotaBytes ?? DEFAULT_UPLOAD_QUOTA),
@@ -116,6 +118,7 @@ export const editorRoutes: FastifyPluginAsync<EditorOptions> = async (app, optio
       .send(encoding === null ? script.code : script[encoding]);
   });
   await app.register(accountRoutes, {
+    logins,
     accounts,
     sessions,
     devices: new Devices(db, DEVICE_DAYS * 86_400_000),

@@ -19,11 +19,15 @@ import {
 } from './uploads';
 import { receive, removeUploads, type Upload } from './incoming';
 import type { UploadChecks } from './upload-checks';
-import { type Notice, problemView } from './views';
+import { type Notice, problemView, reloginView } from './views';
 
 /** What every form of the editor may be told. */
 export const FORM_TEXTS = {
   expired: 'نشست شما به پایان رسیده است؛ دوباره وارد شوید. چیزی تغییر نکرد.',
+  expiredKept:
+    'نشست شما به پایان رسیده است. آنچه نوشته بودید نگه داشته شد: گذرواژه را دوباره بنویسید تا ذخیره شود.',
+  loggedOutKept:
+    'وارد نشده‌اید. آنچه نوشته بودید نگه داشته شد: نام و گذرواژه را بنویسید تا ذخیره شود.',
   loggedOut: 'وارد نشده‌اید؛ نخست وارد شوید. چیزی تغییر نکرد.',
   otherOrigin: 'این درخواست از نشانی دیگری فرستاده شده است و پذیرفته نشد؛ چیزی تغییر نکرد.',
   staleForm: 'این فرم کهنه است یا از جای دیگری آمده؛ صفحه را دوباره باز کنید. چیزی تغییر نکرد.',
@@ -106,6 +110,51 @@ export class Refusal extends Error {
   }
 }
 
+/**
+ * A write whose session was lost (it ended, or there was none): answered with a page that asks
+ * for the password and carries what was typed, to be sent again as it was.
+ */
+export class SessionGone extends Refusal {
+  constructor(
+    expired: boolean,
+    /** The form as typed, when it was read already. */
+    readonly form?: Form,
+    /** A login of that page that was refused, and why. */
+    refused?: { readonly status: number; readonly text: string },
+  ) {
+    super(
+      refused?.status ?? 401,
+      refused?.text ?? (expired ? FORM_TEXTS.expiredKept : FORM_TEXTS.loggedOutKept),
+    );
+  }
+}
+
+/** A login of the editor, as the login form and a lost session's page do it. */
+export type LogIn = (
+  request: FastifyRequest,
+  reply: FastifyReply,
+  name: string,
+  password: string,
+) => Promise<{ readonly session: Session } | { readonly status: number; readonly text: string }>;
+
+/** Where the account routes offer their login to the forms. */
+export interface Logins {
+  logIn?: LogIn;
+}
+
+/**
+ * Fields a lost session's page does not carry: the old token, the new login's, and passwords
+ * (the account page's), which no page writes back into itself.
+ */
+const NOT_CARRIED = new Set([
+  'csrf',
+  'relogin_name',
+  'relogin_password',
+  'current',
+  'password',
+  'again',
+]);
+
 /** A refused form, shown again with what was typed and why, with its refusal's status. */
 export class FormAgain extends Error {
   constructor(
@@ -119,6 +168,10 @@ export class FormAgain extends Error {
 declare module 'fastify' {
   interface FastifyRequest {
     editorSession: Session | null;
+    /** A write whose session was lost, sent again with the password (`?relogin=1`). */
+    editorRelogin: boolean;
+    /** The request's own reply, for the login a lost session's form makes. */
+    editorReply: FastifyReply;
     /** The files this request wrote to disk, removed when it ends unless a route took them. */
     editorUploads: Upload[];
     /** The parts of a form; before a login only a few short fields, and no file. */
@@ -136,6 +189,7 @@ declare module 'fastify' {
 export interface FormOptions {
   /** The editor's origin as browsers see it, when behind a proxy. */
   readonly origin?: string;
+  readonly logins: Logins;
   /** Where files are written as they arrive (`incomingFolder`). */
   readonly incomingDir: string;
   /** What every uploaded file passes once it has arrived. */
@@ -213,9 +267,33 @@ export const editorForms = fp<FormOptions>(
       }
       return { fields, files, oversize, refused };
     });
+    /** A write from the page a lost session showed: the password it carries logs in first. */
+    const reloggedIn = async (request: FastifyRequest): Promise<StaffForm> => {
+      const logIn = options.logins.logIn;
+      if (!request.editorRelogin || logIn === undefined) {
+        throw new Refusal(401, FORM_TEXTS.loggedOut);
+      }
+      const form = await request.editorForm();
+      const name = cleanLine(form.fields.get('relogin_name') ?? '');
+      const result = await logIn(
+        request,
+        request.editorReply,
+        name,
+        form.fields.get('relogin_password') ?? '',
+      );
+      if (!('session' in result)) throw new SessionGone(false, form, result);
+      request.editorSession = result.session;
+      return { form, session: result.session, who: result.session.account.Name };
+    };
+    app.decorateRequest('editorRelogin', false);
+    app.decorateRequest('editorReply', null as unknown as FastifyReply);
+    app.addHook('onRequest', async (request, reply) => {
+      request.editorReply = reply;
+    });
+
     app.decorateRequest('staffForm', async function (this: FastifyRequest) {
       const session = this.editorSession;
-      if (session === null) throw new Refusal(401, FORM_TEXTS.loggedOut);
+      if (session === null) return reloggedIn(this);
       // Staff upload on the lines they have: held to progress, not to the request deadline.
       this.allowSlowBody();
       const form = await this.editorForm();
@@ -235,17 +313,32 @@ export const editorForms = fp<FormOptions>(
       },
     );
 
-    app.setErrorHandler((failure, request, reply) => {
+    app.setErrorHandler(async (failure, request, reply) => {
+      if (failure instanceof SessionGone) {
+        // What was typed goes back into the page that asks for the password, to be sent again.
+        const form = failure.form ?? (await request.editorForm().catch(() => undefined));
+        const action = request.url.replace(/[?&]relogin=1\b/, '');
+        reply.editorPage(
+          failure.status,
+          reloginView(
+            `${action}${action.includes('?') ? '&' : '?'}relogin=1`,
+            [...(form?.fields ?? [])].filter(([name]) => !NOT_CARRIED.has(name)),
+            (form?.files.size ?? 0) + (form?.oversize.size ?? 0) + (form?.refused.size ?? 0) > 0,
+            error(failure.persian),
+          ),
+        );
+        return reply;
+      }
       if (failure instanceof FormAgain) {
         reply.editorPage(failure.status, failure.page);
-        return;
+        return reply;
       }
       if (failure instanceof Refusal) {
         reply.editorPage(
           failure.status,
           problemView(request.editorSession, 'پذیرفته نشد', failure.persian),
         );
-        return;
+        return reply;
       }
       const status = statusOf(failure);
       if (status >= 500) {
@@ -259,6 +352,7 @@ export const editorForms = fp<FormOptions>(
             ? FORM_TEXTS.failed
             : FORM_TEXTS.badForm;
       reply.editorPage(status, problemView(request.editorSession, 'پذیرفته نشد', text));
+      return reply;
     });
     app.setNotFoundHandler((request, reply) =>
       reply.editorPage(404, problemView(request.editorSession, 'پیدا نشد', FORM_TEXTS.notFound)),

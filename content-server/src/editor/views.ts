@@ -650,6 +650,39 @@ export function accountView(
   );
 }
 
+/**
+ * The page of a write whose session was lost: what was typed, carried in the form, sent again to
+ * `action` with the password of a new login.
+ */
+export function reloginView(
+  action: string,
+  fields: readonly (readonly [string, string])[],
+  filesLeft: boolean,
+  message: Notice,
+): string {
+  return layout(
+    'ورود دوباره',
+    null,
+    html`<form method="post" action="${action}" enctype="multipart/form-data" class="card narrow">
+      ${fields.map(([name, value]) => html`<input type="hidden" name="${name}" value="${value}" />`)}
+      ${
+        filesLeft
+          ? html`<p class="hint">
+              پرونده‌ای که برگزیده بودید با این فرم نمی‌آید؛ پس از ذخیره آن را دوباره برگزینید.
+            </p>`
+          : ''
+      }
+      <label>نام کاربری <input name="relogin_name" autocomplete="username" required /></label>
+      <label
+        >گذرواژه
+        <input name="relogin_password" type="password" autocomplete="current-password" required
+      /></label>
+      <button type="submit">ورود و ذخیره</button>
+    </form>`,
+    message,
+  );
+}
+
 export function problemView(session: Session | null, title: string, text: string): string {
   return layout(
     title,
