@@ -25,12 +25,15 @@ export const test = base.extend<{ pageErrors: Error[]; cspViolations: string[] }
       await page.exposeFunction('__cspViolation', (text: string) => violations.push(text));
       await page.addInitScript(() =>
         document.addEventListener('securitypolicyviolation', (event) => {
-          // Angular's sanitizer parses server HTML in a detached document; Chromium reports the
-          // event attributes and base address it meets there (at the document, not an element of
-          // it), though nothing of that document can run.
+          // Angular's sanitizer parses server HTML, and the content editor a paste, in a detached
+          // document; Chromium reports the event attributes, styles and base address it meets
+          // there (at the document, not an element of it), though nothing of that document can
+          // run or apply.
           const detached =
             event.target === document &&
-            ['script-src-attr', 'base-uri'].includes(event.effectiveDirective);
+            ['script-src-attr', 'style-src-attr', 'style-src-elem', 'base-uri'].includes(
+              event.effectiveDirective,
+            );
           if (detached) return;
           (window as unknown as { __cspViolation: (t: string) => void }).__cspViolation(
             `${event.effectiveDirective} refused ${event.blockedURI}`,

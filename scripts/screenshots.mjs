@@ -1,10 +1,11 @@
 // `npm run screenshots`: builds the app, starts the demo server on a free port with a fresh data
 // folder, walks every screen at a phone's size and at a desktop's, and writes the pictures to
 // screenshots/ (git-ignored). `--no-build` reuses the last build.
-/* global window, document, requestAnimationFrame, indexedDB, getComputedStyle */
+/* global window, document, requestAnimationFrame, indexedDB, getComputedStyle, DataTransfer, ClipboardEvent */
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { Buffer } from 'node:buffer';
 import { chromium } from '@playwright/test';
 import { MAPS_DOUBLE } from '../e2e/fixtures/maps-double.ts';
 import { arrived, dayButton } from '../e2e/fixtures/screens.ts';
@@ -372,14 +373,110 @@ SHOTS.push(
     },
   ],
   [
-    '34-editor-script-removed',
+    '34-editor-paste-cleaned',
     noMap,
     async (p) => {
       await editor(p, 'list/news/new');
       await p.getByLabel('عنوان', { exact: true }).fill('خبر تازه');
-      await p.getByLabel('متن', { exact: true }).fill('<p>سلام</p><script>alert(1)</script>');
-      await p.getByRole('button', { name: 'ذخیره' }).click();
-      await p.getByRole('status').waitFor();
+      const body = p.getByRole('textbox', { name: 'متن', exact: true });
+      await body.click();
+      await body.evaluate((target) => {
+        const data = new DataTransfer();
+        data.setData(
+          'text/html',
+          '<h2 style="color:red">نمایشگاه تهویه</h2><p class="MsoNormal">غرفه ما در <b onclick="x()">سالن ۵</b> است.</p><script>alert(1)</script>',
+        );
+        target.dispatchEvent(new ClipboardEvent('paste', { clipboardData: data, bubbles: true }));
+      });
+      await p.locator('.paste-notice').first().waitFor();
+    },
+  ],
+  [
+    '45-editor-rich-body',
+    noMap,
+    async (p) => {
+      await editor(p, 'list/news/new');
+      await p.getByLabel('عنوان', { exact: true }).fill('نمایشگاه تهویه مطبوع ۱۳۹۷');
+      await p.getByRole('textbox', { name: 'متن', exact: true }).click();
+      await p.keyboard.type('غرفه ما در ');
+      await p.keyboard.press('Control+b');
+      await p.keyboard.type('سالن ۵');
+      await p.keyboard.press('Control+b');
+      await p.keyboard.type(' است.');
+      await p.keyboard.press('Enter');
+      const tools = p.getByRole('toolbar', { name: 'قالب «متن»' });
+      await tools.getByRole('button', { name: 'فهرست', exact: true }).click();
+      await p.keyboard.type('کولر گازی');
+      await p.keyboard.press('Enter');
+      await p.keyboard.type('چیلر');
+    },
+  ],
+  [
+    '46-editor-picture-dialog',
+    noMap,
+    async (p) => {
+      await editor(p, 'list/news/new');
+      await p.getByRole('textbox', { name: 'متن', exact: true }).click();
+      await p
+        .getByRole('toolbar', { name: 'قالب «متن»' })
+        .getByRole('button', { name: 'تصویر' })
+        .click();
+      await p.getByRole('dialog').getByLabel('متن جایگزین').fill('غرفه سرماگستر در سالن ۵');
+    },
+  ],
+  [
+    '47-editor-preview',
+    noMap,
+    async (p) => {
+      await editor(p, 'list/news');
+      await p.locator('li.row a.title').first().click();
+      await p.getByRole('button', { name: 'پیش‌نمایش' }).click();
+      await p.locator('#preview [data-state="typed"]').waitFor();
+      await p.locator('#preview .phone').first().scrollIntoViewIfNeeded();
+      await p.evaluate(() => document.fonts.ready);
+    },
+  ],
+  [
+    '48-editor-upload-progress',
+    noMap,
+    async (p) => {
+      await editor(p, 'list/albums');
+      await p.locator('li.row a.title').first().click();
+      const form = p.locator('form[action$="/pictures"]');
+      await form.getByLabel('زیرنویس').fill('بازدید از کارگاه');
+      const noise = (n) => ({
+        name: `workshop-${n}.png`,
+        mimeType: 'image/png',
+        buffer: Buffer.from(
+          Array.from({ length: 300_000 }, (_, i) => (i * 7919 + n * 104729) % 251),
+        ),
+      });
+      await form.getByLabel('تصویرها').setInputFiles([1, 2, 3, 4, 5].map(noise));
+      const cdp = await p.context().newCDPSession(p);
+      await cdp.send('Network.emulateNetworkConditions', {
+        offline: false,
+        latency: 40,
+        downloadThroughput: 2_000_000,
+        uploadThroughput: 300 * 1024,
+      });
+      await form.getByRole('button', { name: 'افزودن تصویرها' }).click();
+      await form.locator('.progress-text').filter({ hasText: 'در حال بارگذاری' }).waitFor();
+      await p.waitForTimeout(1500);
+      await form.locator('progress').scrollIntoViewIfNeeded();
+    },
+  ],
+  [
+    '49-editor-session-ended',
+    noMap,
+    async (p) => {
+      await editor(p, 'list/news/new');
+      await p.getByLabel('عنوان', { exact: true }).fill('خبری در میانه نوشتن');
+      // The session's cookie goes, as when the session ends while the form is open.
+      const cookies = await p.context().cookies();
+      await p.context().clearCookies();
+      await p.context().addCookies(cookies.filter((cookie) => cookie.name !== 'editor_session'));
+      await p.getByRole('button', { name: 'ذخیره', exact: true }).click();
+      await p.getByRole('dialog', { name: 'نشست به پایان رسیده است' }).waitFor();
     },
   ],
   ['35-editor-products', noMap, (p) => editor(p, 'products')],
@@ -396,6 +493,48 @@ SHOTS.push(
       await p.getByLabel('تکرار گذرواژه تازه').fill('password1234');
       await p.getByRole('button', { name: 'تغییر گذرواژه' }).click();
       await p.getByRole('alert').waitFor();
+    },
+  ],
+  [
+    '42-editor-delete-question',
+    noMap,
+    async (p) => {
+      await editor(p, 'holidays');
+      await p.locator('li.row').first().getByRole('link', { name: 'حذف' }).click();
+      await p.getByRole('button', { name: 'حذف' }).waitFor();
+    },
+  ],
+  [
+    '43-editor-trash',
+    noMap,
+    async (p) => {
+      await editor(p, 'holidays');
+      await p.locator('li.row').first().getByRole('link', { name: 'حذف' }).click();
+      await p.getByRole('button', { name: 'حذف' }).click();
+      await editor(p, 'trash');
+    },
+  ],
+  [
+    '44-editor-audit-changes',
+    noMap,
+    async (p, size) => {
+      await editor(p, 'list/news');
+      await p.locator('li.row a.title').first().click();
+      await p.getByLabel('عنوان', { exact: true }).fill(`خبر ویرایش‌شده (${size.name})`);
+      await p.getByRole('button', { name: 'ذخیره' }).first().click();
+      await p.getByRole('status').waitFor();
+      await editor(p, 'audit');
+    },
+  ],
+  [
+    '45-editor-draft',
+    noMap,
+    async (p, size) => {
+      await editor(p, 'list/news/new');
+      await p.getByLabel('عنوان', { exact: true }).fill(`پیش‌نویس (${size.name})`);
+      await p.getByRole('button', { name: 'ذخیره' }).first().click();
+      await p.getByRole('status').waitFor();
+      await editor(p, 'list/news');
     },
   ],
 );

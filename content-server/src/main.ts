@@ -27,6 +27,7 @@ async function main(): Promise<void> {
     trustProxy: settings.trustProxy,
     editor: {
       origin: settings.editorOrigin,
+      uploadQuotaBytes: settings.uploadQuotaBytes,
       demoAccount: (password) => {
         demoPassword = password;
       },

@@ -15,7 +15,8 @@ import {
 } from './data/data-folder';
 import { CHECKPOINT_MS, Checkpointer, LOG_BOUNDS, type LogBounds } from './data/checkpointer';
 import { type Db, openDatabase, openReader } from './data/database';
-import { ContentStore } from './editor/content-store';
+import { ContentStore, DAY, TRASH_DAYS } from './editor/content-store';
+import { RetiredFiles } from './editor/retired-files';
 import { type EditorOptions, editorRoutes } from './editor/editor';
 import { clientErrorAnswer, frameworkErrorAnswer } from './http/errors';
 import { EventStore } from './data/events';
@@ -23,6 +24,7 @@ import { GroupCommit } from './data/group-commit';
 import { FailureLog } from './http/failure-log';
 import { type LogOptions, logLine, loggerOptions, RequestLines } from './http/logger';
 import { connectionCap } from './plugins/connection-cap';
+import { requestDeadlines } from './plugins/request-deadlines';
 import { PHONE_ORIGINS, phoneCors } from './plugins/cors';
 import { errorAnswers } from './plugins/error-answers';
 import { nodeFailures } from './plugins/node-failures';
@@ -53,7 +55,7 @@ export interface ServerOptions {
   /** Sizes of the write-ahead log at which its checkpoints escalate. */
   logBounds?: LogBounds;
   /** The content editor's settings (its pages are always there, at /editor/). */
-  editor?: Omit<EditorOptions, 'db' | 'store' | 'uploadDir'>;
+  editor?: Omit<EditorOptions, 'db' | 'store' | 'uploadDir' | 'files'>;
   /** The app's year, whose server events the lists carry: the app settings' by default. */
   calendarYear?: CalendarYearSetting;
 }
@@ -82,7 +84,9 @@ async function openData(
   try {
     seedDatabase(db, Date.now());
     try {
-      await writeSeedFiles(uploadDir);
+      // The demo's files of rows that are still there: one deleted or replaced stays gone.
+      const files = new RetiredFiles(db, uploadDir, 0);
+      await writeSeedFiles(uploadDir, (folder, name) => files.inUse({ folder, name }));
     } catch (error) {
       throw new StartupError(`Upload folder ${uploadDir} cannot be written: ${causeOf(error)}`);
     }
@@ -115,7 +119,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     bodyLimit: limits.bodyBytes,
     // The large-picture addresses hold two slashes after the origin ("//upload/Page/top/...").
     routerOptions: { ignoreDuplicateSlashes: true, maxParamLength: 300 },
-    requestTimeout: limits.requestTimeoutMs,
+    // The request deadline is the server's own (plugins/request-deadlines), so that the editor's
+    // uploads may take longer while they keep coming; headers keep Node's.
+    requestTimeout: 0,
     connectionTimeout: limits.idleTimeoutMs,
     keepAliveTimeout: limits.keepAliveTimeoutMs,
     http: {
@@ -146,6 +152,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
 
   await app.register(connectionCap, { limits });
+  await app.register(requestDeadlines, { limits });
   // First of the hooks that set headers: the answers that later hooks give at once carry them.
   await app.register(securityHeaderHooks, { headers });
   await app.register(nodeFailures, { headers });
@@ -184,13 +191,15 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   await app.register(fileRoutes, { uploadDir, folders: UPLOAD_FOLDERS });
   await app.register(privacyRoutes);
   const edited = () => (cache.clear(), events.readServerEvents());
-  const store = new ContentStore(db, edited);
+  const files = new RetiredFiles(db, uploadDir, TRASH_DAYS * DAY);
+  const store = new ContentStore(db, edited, { files });
   await app.register(editorRoutes, {
     ...options.editor,
     appYear: () => shownYear(calendarYear, Date.now()),
     db,
     store,
     uploadDir,
+    files,
     prefix: '/editor',
   });
   if (options.appDir !== undefined) await app.register(appRoutes, { appDir: options.appDir });

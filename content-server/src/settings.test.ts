@@ -13,6 +13,7 @@ describe('settingsFromEnv', () => {
       corsOrigins: PHONE_ORIGINS,
       logLevel: 'info',
       trustProxy: false,
+      uploadQuotaBytes: 2048 * 2 ** 20,
       limits: DEFAULT_LIMITS,
       calendarYear: 1397,
     });
@@ -87,6 +88,11 @@ describe('settingsFromEnv', () => {
     { env: { LOG_LEVEL: ' warn ' }, read: (s: Settings) => s.logLevel, value: 'warn' },
     { env: { TRUST_PROXY: 'false' }, read: (s: Settings) => s.trustProxy, value: false },
     {
+      env: { UPLOAD_QUOTA_MB: '500' },
+      read: (s: Settings) => s.uploadQuotaBytes,
+      value: 500 * 2 ** 20,
+    },
+    {
       env: { TRUST_PROXY: '10.0.0.1, 172.16.0.0/12,loopback,::1,fd00::/8' },
       read: (s: Settings) => s.trustProxy,
       value: ['10.0.0.1', '172.16.0.0/12', 'loopback', '::1', 'fd00::/8'],
@@ -121,6 +127,7 @@ describe('settingsFromEnv', () => {
     { env: { CALENDAR_YEAR: 'now' }, message: 'CALENDAR_YEAR must be' },
     { env: { LOG_LEVEL: 'verbose' }, message: 'LOG_LEVEL must be one of fatal, error' },
     { env: { TRUST_PROXY: 'true' }, message: 'TRUST_PROXY holds "true"' },
+    { env: { UPLOAD_QUOTA_MB: '0' }, message: 'UPLOAD_QUOTA_MB must be a whole number' },
     { env: { TRUST_PROXY: '10.0.0.0/33' }, message: 'TRUST_PROXY holds "10.0.0.0/33"' },
     { env: { TRUST_PROXY: 'proxy.example' }, message: 'TRUST_PROXY holds "proxy.example"' },
     { env: { TRUST_PROXY: '1' }, message: 'TRUST_PROXY holds "1"' },

@@ -13,8 +13,13 @@ export interface Limits {
   /** Bytes of serialised and compressed answers kept in memory. */
   readonly answerCacheBytes: number;
   readonly bodyBytes: number;
-  /** A request (headers and body) must have arrived whole within this. */
+  /** Headers must have arrived within this, and then the body within this too. */
   readonly requestTimeoutMs: number;
+  /**
+   * An upload of the editor's staff is not held to `requestTimeoutMs`: it is cut when less than
+   * `minBodyRate` a second arrived over this long.
+   */
+  readonly uploadStallMs: number;
   /** A connection on which nothing moves either way for this long is closed. */
   readonly idleTimeoutMs: number;
   readonly keepAliveTimeoutMs: number;
@@ -42,6 +47,7 @@ export const DEFAULT_LIMITS: Limits = {
   answerCacheBytes: 64 * 1024 * 1024,
   bodyBytes: 64 * 1024,
   requestTimeoutMs: 10_000,
+  uploadStallMs: 20_000,
   idleTimeoutMs: 30_000,
   keepAliveTimeoutMs: 10_000,
   timeoutCheckMs: 1000,
@@ -68,6 +74,8 @@ export interface Settings {
   readonly calendarYear: CalendarYearSetting;
   /** The log's level: "info" a line per request, "warn" failures only, "silent" none. */
   readonly logLevel: LogLevel;
+  /** Bytes the data folder's uploads may take (the editor refuses one beyond). */
+  readonly uploadQuotaBytes: number;
   /** Whose X-Forwarded-For to believe for a client's address: the proxies', by address. */
   readonly trustProxy: TrustProxy;
 }
@@ -175,6 +183,7 @@ export function settingsFromEnv(env: Env): Settings {
     calendarYear: calendarYear(env),
     logLevel: logLevel(env),
     trustProxy: trustProxy(env),
+    uploadQuotaBytes: whole(env, 'UPLOAD_QUOTA_MB', 2048, 1, 16_777_216) * 2 ** 20,
     limits: {
       ...DEFAULT_LIMITS,
       recordsPerDevice: whole(

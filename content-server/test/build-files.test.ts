@@ -1,6 +1,7 @@
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { UPLOAD_POLICY } from '../src/routes/files';
 import { rawExchange, portOf, rawGet, startServer, tempDir, type TestServer } from './helpers';
 
 const POLICY = "script-src 'self' https://*.googleapis.com; object-src 'none'; base-uri 'self'";
@@ -102,10 +103,6 @@ describe('the headers of every answer', () => {
   it.each([
     { what: 'the document', request: () => rawGet(listed.app, '/') },
     { what: 'a build file', request: () => rawGet(listed.app, '/main-KWTIBCFO.js') },
-    {
-      what: 'a picture',
-      request: () => rawGet(listed.app, '/upload/PageFile/missing.pdf'),
-    },
     { what: 'an unknown address', request: () => rawGet(listed.app, '/nothing/here') },
     {
       what: 'a 304',
@@ -139,10 +136,28 @@ describe('the headers of every answer', () => {
   });
 
   it('refuse framing where no app is served', async () => {
-    const response = await rawGet(apiOnly.app, '/upload/Page/thumb/none.svg');
+    const response = await rawGet(apiOnly.app, '/nothing/here');
     expect(response.headers).toMatchObject({
       ...HEADERS,
       'content-security-policy': "frame-ancestors 'none'",
     });
+  });
+
+  it.each([
+    ['a picture', '/upload/Page/thumb/news-01.webp', 200, undefined],
+    ['a missing picture', '/upload/Page/thumb/none.webp', 404, undefined],
+    ['a PDF', '/upload/PageFile/catalogue-chillers.pdf', 200, 'attachment'],
+    ['a PDF by the doubled slash', '//upload/PageFile/catalogue-chillers.pdf', 200, 'attachment'],
+  ])('run nothing of an upload opened on its own: %s', async (_what, path, status, disposition) => {
+    for (const server of [listed, apiOnly]) {
+      const response = await rawGet(server.app, path);
+      expect(response.status).toBe(status);
+      expect(response.headers).toMatchObject({
+        ...HEADERS,
+        'content-security-policy': UPLOAD_POLICY,
+      });
+      expect(response.headers['content-disposition']).toBe(disposition);
+    }
+    expect(UPLOAD_POLICY).toMatch(/^sandbox; default-src 'none';.*frame-ancestors 'none'$/);
   });
 });

@@ -148,7 +148,7 @@ describe('writes', () => {
     expect(answer.headers['set-cookie']).toBeUndefined();
   });
 
-  it('carries none of the app CORS headers, and a policy that runs no script', async () => {
+  it("carries none of the app CORS headers, and a policy that runs the editor's own script alone", async () => {
     client = await EditorClient.start();
     const answer = await client.server.app.inject({
       method: 'GET',
@@ -157,7 +157,10 @@ describe('writes', () => {
     });
     expect(answer.headers['access-control-allow-origin']).toBeUndefined();
     expect(answer.headers['content-security-policy']).toContain("default-src 'none'");
-    expect(answer.headers['content-security-policy']).not.toContain('script-src');
+    const policy = String(answer.headers['content-security-policy']);
+    // Scripts from this origin only: nothing inline, no eval, nothing from elsewhere.
+    expect(policy.split(';').map((part) => part.trim())).toContain("script-src 'self'");
+    expect(policy).not.toMatch(/unsafe-|\*|https?:/);
     const preflight = await client.server.app.inject({
       method: 'OPTIONS',
       url: '/editor/login',

@@ -4,9 +4,9 @@ import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Removed } from '../src/editor/removed';
 import { cleanBody } from '../src/editor/sanitize';
+import { EditorClient } from './editor-client';
 
 const LINK = (text: string) => `<a rel="noopener noreferrer" target="_blank">${text}</a>`;
-import { EditorClient } from './editor-client';
 
 let client: EditorClient;
 beforeAll(async () => {
@@ -46,6 +46,7 @@ const pageIdOf = (location: unknown) => Number(/\/editor\/page\/(\d+)/.exec(Stri
 describe('pictures', () => {
   it('are decoded and written again in the sizes the app asks for, under a name of the server', async () => {
     const answer = await client.write('/editor/list/news/new', {
+      publish: '1',
       title: 'خبر با تصویر',
       body: '<p>متن</p>',
       picture: { name: '../../evil name.png', data: await png(2000, 1000), type: 'image/png' },
@@ -85,6 +86,7 @@ describe('pictures', () => {
     const before = await appList(1, 'Page');
     const files = uploads('Page/thumb');
     const answer = await client.write('/editor/list/news/new', {
+      publish: '1',
       title: 'رد می‌شود',
       body: '',
       picture: { name: 'x.png', data: await make(), type: 'image/png' },
@@ -104,8 +106,13 @@ describe('catalogue files', () => {
     const path = `/editor/page/${page?.PageID}/files`;
     const pdf = Buffer.from('%PDF-1.4\n1 0 obj <<>> endobj\n%%EOF\n');
     expect(
-      (await client.write(path, { title: 'راهنمای نصب', file: { name: 'a.pdf', data: pdf } }))
-        .status,
+      (
+        await client.write(path, {
+          publish: '1',
+          title: 'راهنمای نصب',
+          file: { name: 'a.pdf', data: pdf },
+        })
+      ).status,
     ).toBe(303);
     const files = (await catalogue())?.PageFileMaps ?? [];
     const added = files[files.length - 1];
@@ -116,6 +123,7 @@ describe('catalogue files', () => {
     ).toBe(true);
 
     const refused = await client.write(path, {
+      publish: '1',
       title: 'جعلی',
       file: { name: 'b.pdf', data: Buffer.from('<html>not a pdf</html>') },
     });
@@ -233,15 +241,19 @@ describe('bodies', () => {
 
   it('saves a body with a script without it, and says what was taken out', async () => {
     const body = '<p>سلام <b onclick="steal()">دوست</b></p><script>alert(1)</script>';
-    const answer = await client.write('/editor/list/news/new', { title: 'با اسکریپت', body });
+    const answer = await client.write('/editor/list/news/new', {
+      publish: '1',
+      title: 'با اسکریپت',
+      body,
+    });
     expect(answer.status).toBe(303);
-    expect(answer.headers['location']).toMatch(/\?done=saved&removed=script,handler$/);
+    expect(answer.headers['location']).toMatch(/\?done=published&removed=script,handler$/);
     const [first] = await appList(1, 'Page');
     expect(first?.PageTitle).toBe('با اسکریپت');
     expect(first?.PagNDesc).toBe('<p>سلام <b>دوست</b></p>');
     const shown = await client.get(String(answer.headers['location']));
     expect(shown.text).toContain(
-      'ذخیره شد. از متن برداشته شد: اسکریپت‌ها، کد رویدادها (مانند onclick). باقی آن ذخیره شد.',
+      'منتشر شد؛ برنامه آن را پس از کشیدن فهرست به پایین نشان می‌دهد. از متن برداشته شد: اسکریپت‌ها، کد رویدادها (مانند onclick). باقی آن ذخیره شد.',
     );
   });
 
@@ -260,8 +272,8 @@ describe('bodies', () => {
 describe('a page list', () => {
   it('hides, shows, reorders, deletes and restores, each change in the audit log', async () => {
     const path = '/editor/list/projects/new';
-    const first = await client.write(path, { title: 'پروژه یکم', body: '' });
-    const second = await client.write(path, { title: 'پروژه دوم', body: '' });
+    const first = await client.write(path, { publish: '1', title: 'پروژه یکم', body: '' });
+    const second = await client.write(path, { publish: '1', title: 'پروژه دوم', body: '' });
     const one = pageIdOf(first.headers['location']);
     const two = pageIdOf(second.headers['location']);
     const titles = async () => (await appList(54, 'Page')).map((page) => page.PageTitle);
@@ -304,7 +316,11 @@ describe('a page list', () => {
   });
 
   it('keeps a deleted page for 30 days only', async () => {
-    const added = await client.write('/editor/list/news/new', { title: 'کهنه', body: '' });
+    const added = await client.write('/editor/list/news/new', {
+      publish: '1',
+      title: 'کهنه',
+      body: '',
+    });
     await client.write(`/editor/page/${pageIdOf(added.headers['location'])}/delete`);
     client.db
       .prepare("UPDATE EditorTrashTb SET DeletedAt = ? WHERE PageTitle = 'کهنه'")
@@ -348,6 +364,7 @@ describe('products', () => {
     const cat = list[list.length - 1];
     expect(cat?.PageCatTitle).toBe('هواساز');
     await client.write(`/editor/list/product-${cat?.PageCatID}/new`, {
+      publish: '1',
       title: 'هواساز ۱۰ هزار',
       body: '<p>مشخصات</p>',
     });
@@ -461,6 +478,7 @@ describe('holidays', () => {
 describe('the short text', () => {
   it("is the main file entry's description, which the detail screen shows for a short body", async () => {
     const added = await client.write('/editor/list/news/new', {
+      publish: '1',
       title: 'با متن کوتاه',
       body: '',
       short: '<p>خلاصه <b>خبر</b></p>',
@@ -496,6 +514,7 @@ describe('form sizes', () => {
       .toBuffer();
     expect(noise.length).toBeGreaterThan(3_000_000);
     const answer = await client.write('/editor/list/news/new', {
+      publish: '1',
       title: 'تصویر بزرگ',
       body: '',
       picture: { name: 'big.png', data: noise },

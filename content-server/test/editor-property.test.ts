@@ -98,6 +98,7 @@ it('saves what an editor types as records the app can list, or refuses it and ke
     fc.asyncProperty(title, body, async (typedTitle, typedBody) => {
       const before = await newsAnswer();
       const answer = await client.write('/editor/list/news/new', {
+        publish: '1',
         title: typedTitle,
         body: typedBody,
       });

@@ -61,7 +61,7 @@ export class ContentLists {
     this.pages = db.prepare<[number, string], PageRow>(
       `SELECT p.PageID, p.PageCatID, p.PageTitle, p.PagePicThumb, p.PagePicTop, p.PagNDesc, p.PageSDate
          FROM PageTb p JOIN PageCatTb c ON c.PageCatID = p.PageCatID
-        WHERE p.PageCatID = ? AND c.PageTypeTitleSeo = ? AND p.Hidden = 0
+        WHERE p.PageCatID = ? AND c.PageTypeTitleSeo = ? AND p.Hidden = 0 AND p.Draft = 0
         ORDER BY p.SortOrder, p.PageID`,
     );
     this.files = db.prepare<[number], FileRow>(

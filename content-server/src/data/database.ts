@@ -2,7 +2,7 @@ import { accessSync, constants, existsSync, statSync } from 'node:fs';
 import BetterSqlite3 from 'better-sqlite3';
 import { causeOf } from '../text/cause';
 import { StartupError } from './data-folder';
-import { EDITOR_SCHEMA, LOGIN_SCHEMA } from '../editor/schema';
+import { DRAFT_SCHEMA, EDITOR_SCHEMA, HISTORY_SCHEMA, LOGIN_SCHEMA } from '../editor/schema';
 
 export type Db = BetterSqlite3.Database;
 
@@ -115,6 +115,8 @@ export const MIGRATIONS: readonly string[] = [
   `,
   EDITOR_SCHEMA,
   LOGIN_SCHEMA,
+  HISTORY_SCHEMA,
+  DRAFT_SCHEMA,
 ];
 
 /** A text of SQLite's for a one-line message: joined, and cut where it runs long. */

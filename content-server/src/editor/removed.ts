@@ -91,13 +91,18 @@ export function inOrder(kinds: Iterable<Removed>): Removed[] {
 }
 
 /** What was removed, said in a sentence; empty when nothing was. */
-export function removedText(kinds: Iterable<Removed>, from: 'paste' | 'save'): string {
+export function removedText(kinds: Iterable<Removed>, from: 'paste' | 'save' | 'preview'): string {
   const list = inOrder(kinds);
   if (list.length === 0) return '';
   const what = list.map((kind) => TEXTS[kind]).join('، ');
-  return from === 'paste'
-    ? `از متن چسبانده‌شده برداشته شد: ${what}. باقی آن نگه داشته شد.`
-    : `از متن برداشته شد: ${what}. باقی آن ذخیره شد.`;
+  switch (from) {
+    case 'paste':
+      return `از متن چسبانده‌شده برداشته شد: ${what}. باقی آن نگه داشته شد.`;
+    case 'save':
+      return `از متن برداشته شد: ${what}. باقی آن ذخیره شد.`;
+    case 'preview':
+      return `هنگام ذخیره از متن برداشته می‌شود: ${what}. پیش‌نمایش آن را بی‌آن‌ها نشان می‌دهد.`;
+  }
 }
 
 /** Kinds named in a text such as "script,handler", those that are kinds at all. */

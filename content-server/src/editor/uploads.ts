@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { renameSync, writeFileSync } from 'node:fs';
+import { closeSync, openSync, readSync, renameSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import sharp from 'sharp';
 import {
@@ -44,23 +44,34 @@ function writeWhole(file: string, data: Buffer): void {
   renameSync(partial, file);
 }
 
+/** A picture decoded and made again in each folder's size, not yet written. */
+export interface PreparedPicture {
+  readonly name: string;
+  readonly encoded: readonly (readonly [string, Buffer])[];
+}
+
+/** A file of a form, where it arrived on disk. */
+export interface Received {
+  readonly path: string;
+  readonly bytes: number;
+}
+
 /**
- * Decodes an uploaded picture and writes it again in the demo's pictures' format and each folder's
+ * Decodes an uploaded picture and makes it again in the demo's pictures' format and each folder's
  * size, under one new name the server chose: nothing of the sent file (metadata, name, other
  * frames) is kept.
  */
-export async function storePicture(
-  uploadDir: string,
-  data: Buffer,
+export async function preparePicture(
+  upload: Received,
   folders: readonly PictureFolder[],
-): Promise<string> {
-  if (data.length > MAX_PICTURE_BYTES) {
+): Promise<PreparedPicture> {
+  if (upload.bytes > MAX_PICTURE_BYTES) {
     throw new UploadRefused('تصویر بزرگ‌تر از ۱۵ مگابایت است.');
   }
   const options = { limitInputPixels: MAX_PICTURE_PIXELS, failOn: 'error' } as const;
   let format: string | undefined;
   try {
-    ({ format } = await sharp(data, options).metadata());
+    ({ format } = await sharp(upload.path, options).metadata());
   } catch (error) {
     throw refusal(error, NOT_A_PICTURE);
   }
@@ -71,27 +82,42 @@ export async function storePicture(
     for (const folder of folders) {
       const size = PICTURE_SIZES[folder];
       const picture = await encodePicture(
-        sharp(data, options)
+        sharp(upload.path, options)
           .rotate()
           .resize(size.width, size.height, { fit: size.fit, withoutEnlargement: true })
           .flatten({ background: '#ffffff' }),
       );
-      encoded.push([join(uploadDir, folder, name), picture]);
+      encoded.push([folder, picture]);
     }
   } catch (error) {
     throw refusal(error, 'این تصویر خوانده نشد؛ پرونده آسیب دیده است.');
   }
-  for (const [file, picture] of encoded) writeWhole(file, picture);
-  return name;
+  return { name, encoded };
+}
+
+/** Writes a prepared picture into its folders; returns its name. */
+export function writePicture(uploadDir: string, picture: PreparedPicture): string {
+  for (const [folder, data] of picture.encoded) {
+    writeWhole(join(uploadDir, folder, picture.name), data);
+  }
+  return picture.name;
 }
 
 /** Keeps an uploaded PDF under a new name, after a look at its header. */
-export function storePdf(uploadDir: string, data: Buffer): string {
-  if (data.length > MAX_PDF_BYTES) throw new UploadRefused('پرونده بزرگ‌تر از ۳۰ مگابایت است.');
-  if (data.subarray(0, 5).toString('latin1') !== '%PDF-') {
+export function storePdf(uploadDir: string, upload: Received): string {
+  if (upload.bytes > MAX_PDF_BYTES) throw new UploadRefused('پرونده بزرگ‌تر از ۳۰ مگابایت است.');
+  const head = Buffer.alloc(5);
+  const file = openSync(upload.path, 'r');
+  try {
+    readSync(file, head, 0, head.length, 0);
+  } finally {
+    closeSync(file);
+  }
+  if (head.toString('latin1') !== '%PDF-') {
     throw new UploadRefused('این پرونده PDF نیست.');
   }
   const name = newName('pdf');
-  writeWhole(join(uploadDir, 'PageFile', name), data);
+  // The file arrived in the data folder: it moves into its place whole, as one rename.
+  renameSync(upload.path, join(uploadDir, 'PageFile', name));
   return name;
 }

@@ -1,18 +1,20 @@
 import { asciiDigits } from '../text/jalali-date';
 import { persianDigits } from '../text/persian';
 import type { OpenSession, Session } from './sessions';
-import type {
-  AuditRow,
-  CatRow,
-  EventRow,
-  FileRow,
-  ListDef,
-  PageRow,
-  PicRow,
-  TrashRow,
-} from './content-store';
-import { PAGE_LISTS, TRASH_DAYS } from './content-store';
+import type { CatRow, EventRow, FileRow, ListDef, PageRow, PicRow } from './content-store';
+import { PAGE_LISTS } from './content-store';
 import { type Html, html } from './html';
+import { MAX_PDF_BYTES, MAX_PICTURE_BYTES } from './uploads';
+import {
+  CATEGORY_FIELDS,
+  EVENT_FIELDS,
+  FILE_FIELDS,
+  PICTURE_FIELDS,
+  pageFields,
+} from './where-shown';
+
+const MAX_PDF_MB = MAX_PDF_BYTES / 2 ** 20;
+const PICTURE_SIZE_TEXT = `JPEG، PNG، WebP و مانند آن‌ها، هر یک تا ${persianDigits(MAX_PICTURE_BYTES / 2 ** 20)} مگابایت.`;
 
 export const BASE = '/editor';
 
@@ -34,6 +36,10 @@ const notice = (message: Notice | undefined) =>
     : message.kind === 'error'
       ? html`<p class="notice error" role="alert">${message.text}</p>`
       : html`<p class="notice done" role="status">${message.text}</p>`;
+
+/** The link to a delete's question, where a post once deleted at one click. */
+export const deleteLink = (path: string): Html =>
+  html`<a class="button small danger" href="${path}/delete">حذف</a>`;
 
 /** A button that posts one action, with the session's token. */
 export function action(session: Session, path: string, label: string, danger = false): Html {
@@ -79,8 +85,9 @@ export function layout(
       <meta name="referrer" content="same-origin" />
       <title>${title} — ویرایشگر محتوا</title>
       <link rel="stylesheet" href="${BASE}/assets/editor.css" />
+      <script src="${BASE}/assets/editor.js" defer></script>
     </head>
-    <body>
+    <body data-account="${session?.account.Name ?? ''}">
       <header>
         <a class="brand" href="${BASE}/">ویرایشگر محتوا</a>
         ${nav}
@@ -156,16 +163,18 @@ export function listView(
             html`<li class="${page.Hidden === 1 ? 'row hidden' : 'row'}">
               ${thumb(page.PagePicThumb)}
               <a class="title" href="${path(page)}">${page.PageTitle}</a>
+              ${page.Draft === 1 ? html`<span class="tag draft">پیش‌نویس</span>` : ''}
               ${page.Hidden === 1 ? html`<span class="tag">پنهان</span>` : ''}
               <span class="actions">
                 ${index > 0 ? action(session, `${path(page)}/up`, 'بالا') : ''}
                 ${index < pages.length - 1 ? action(session, `${path(page)}/down`, 'پایین') : ''}
+                ${page.Draft === 1 ? action(session, `${path(page)}/publish`, 'انتشار') : ''}
                 ${
                   page.Hidden === 1
                     ? action(session, `${path(page)}/show`, 'نمایش')
                     : action(session, `${path(page)}/hide`, 'پنهان کردن')
                 }
-                ${action(session, `${path(page)}/delete`, 'حذف', true)}
+                ${deleteLink(path(page))}
               </span>
             </li>`,
         )}
@@ -180,6 +189,10 @@ export interface PageForm {
   readonly short: string;
 }
 
+/** A field's line of where the app shows it, which the field names as its description. */
+const shownWhere = (id: string, text: string) =>
+  html`<p class="hint where" id="${id}"><span class="where-label">در برنامه:</span> ${text}</p>`;
+
 export function pageView(
   session: Session,
   list: ListDef,
@@ -187,9 +200,17 @@ export function pageView(
   form: PageForm,
   parts: { files: readonly FileRow[]; pics: readonly PicRow[] },
   message?: Notice,
+  preview?: Html,
+  /** What was typed into the file or picture form, when that form was refused. */
+  typedPart: {
+    readonly title?: string;
+    readonly description?: string;
+    readonly caption?: string;
+  } = {},
 ): string {
   const target = page === null ? `${BASE}/list/${list.key}/new` : `${BASE}/page/${page.PageID}`;
   const heading = page === null ? `${list.title}: افزودن` : `${list.title}: ${page.PageTitle}`;
+  const where = pageFields(list);
   const files =
     page === null || !list.files
       ? ''
@@ -209,22 +230,46 @@ export function pageView(
                         ? action(session, `${target}/files/${file.PageFileID}/down`, 'پایین')
                         : ''
                     }
-                    ${action(session, `${target}/files/${file.PageFileID}/delete`, 'حذف', true)}
+                    ${deleteLink(`${target}/files/${file.PageFileID}`)}
                   </span>
                 </li>`,
             )}
           </ol>
-          <form method="post" action="${target}/files" enctype="multipart/form-data">
+          <form method="post" action="${target}/files" enctype="multipart/form-data" data-send>
             <input type="hidden" name="csrf" value="${session.csrf}" />
-            <label>عنوان پرونده <input name="title" required maxlength="200" /></label>
+            <label
+              >عنوان پرونده
+              <input
+                name="title"
+                value="${typedPart.title ?? ''}"
+                required
+                maxlength="200"
+                aria-describedby="file-title-where"
+            /></label>
+            ${shownWhere('file-title-where', FILE_FIELDS.title)}
             <div class="field">
               <label for="file-description">توضیح</label>
-              <textarea id="file-description" name="description" rows="2"></textarea>
+              <textarea
+                id="file-description"
+                name="description"
+                rows="2"
+                aria-describedby="file-description-where"
+              >
+${typedPart.description ?? ''}</textarea>
             </div>
+            ${shownWhere('file-description-where', FILE_FIELDS.description)}
             <label
-              >پرونده PDF <input name="file" type="file" accept="application/pdf" required
+              >پرونده PDF
+              <input
+                name="file"
+                type="file"
+                accept="application/pdf"
+                required
+                data-max-bytes="${MAX_PDF_BYTES}"
+                aria-describedby="file-size"
             /></label>
-            <button type="submit">افزودن پرونده</button>
+            <p class="hint" id="file-size">تا ${persianDigits(MAX_PDF_MB)} مگابایت.</p>
+            <div class="form-buttons"><button type="submit">افزودن پرونده</button></div>
           </form>
         </section>`;
   const pics =
@@ -259,52 +304,125 @@ export function pageView(
                         ? action(session, `${target}/pictures/${pic.PagePicID}/down`, 'پایین')
                         : ''
                     }
-                    ${action(session, `${target}/pictures/${pic.PagePicID}/delete`, 'حذف', true)}
+                    ${deleteLink(`${target}/pictures/${pic.PagePicID}`)}
                   </span>
                 </li>`,
             )}
           </ol>
-          <form method="post" action="${target}/pictures" enctype="multipart/form-data">
+          <form method="post" action="${target}/pictures" enctype="multipart/form-data" data-send>
             <input type="hidden" name="csrf" value="${session.csrf}" />
-            <label>زیرنویس <input name="caption" maxlength="200" /></label>
-            <label>تصویر <input name="picture" type="file" accept="image/*" required /></label>
-            <button type="submit">افزودن تصویر</button>
+            <label
+              >زیرنویس <input name="caption" maxlength="200" aria-describedby="caption-where"
+            /></label>
+            ${shownWhere(
+              'caption-where',
+              `${PICTURE_FIELDS.caption} با چند تصویر با هم، هر یک همین زیرنویس را می‌گیرد و در فهرست بالا جدا ویرایش می‌شود.`,
+            )}
+            <label
+              >تصویرها
+              <input
+                name="picture"
+                type="file"
+                accept="image/*"
+                multiple
+                required
+                data-max-bytes="${MAX_PICTURE_BYTES}"
+                aria-describedby="pictures-size"
+            /></label>
+            <p class="hint" id="pictures-size">
+              ${PICTURE_SIZE_TEXT} چند تصویر را با هم برگزینید تا با هم بارگذاری شوند.
+            </p>
+            <div class="form-buttons"><button type="submit">افزودن تصویرها</button></div>
           </form>
         </section>`;
   return layout(
     heading,
     session,
     html`<p><a href="${BASE}/list/${list.key}">بازگشت به ${list.title}</a></p>
-      <form method="post" action="${target}" enctype="multipart/form-data" class="card">
+      <form method="post" action="${target}" enctype="multipart/form-data" class="card" data-send>
         <input type="hidden" name="csrf" value="${session.csrf}" />
-        <label>عنوان <input name="title" value="${form.title}" required maxlength="200" /></label>
+        <label
+          >عنوان
+          <input
+            name="title"
+            value="${form.title}"
+            required
+            maxlength="200"
+            aria-describedby="title-where"
+        /></label>
+        ${shownWhere('title-where', where.title)}
         <div class="field">
           <label for="page-body">متن</label>
-          <textarea id="page-body" name="body" rows="12" dir="rtl">${form.body}</textarea>
+          <textarea
+            id="page-body"
+            name="body"
+            rows="12"
+            dir="rtl"
+            data-rich
+            aria-describedby="body-where"
+          >
+${form.body}</textarea>
         </div>
-        <p class="hint">
-          متن به HTML است: بندها، فهرست‌ها، پیوندها، تصویرها و جدول‌ها. اسکریپت و فرم پذیرفته نیست.
+        ${shownWhere('body-where', where.body)}
+        <p class="hint plain-only">
+          بدون اسکریپت مرورگر، متن به HTML نوشته می‌شود: بندها، فهرست‌ها، پیوندها، تصویرها و
+          جدول‌ها. اسکریپت، سبک و فرم هنگام ذخیره برداشته می‌شوند.
         </p>
         ${
           list.files
             ? ''
             : html`<div class="field">
                   <label for="page-short">متن کوتاه</label>
-                  <textarea id="page-short" name="short" rows="3" dir="rtl">${form.short}</textarea>
+                  <textarea
+                    id="page-short"
+                    name="short"
+                    rows="3"
+                    dir="rtl"
+                    data-rich
+                    aria-describedby="short-where"
+                  >
+${form.short}</textarea>
                 </div>
-                <p class="hint">
-                  برنامه متن کوتاه را به جای متنی نشان می‌دهد که کمتر از ۵۰ نویسه دارد.
-                </p>`
+                ${shownWhere('short-where', where.short)}`
         }
         ${
           page !== null && page.PagePicThumb !== ''
             ? html`<p>${thumb(page.PagePicThumb)} تصویر کنونی</p>`
             : ''
         }
-        <label>تصویر <input name="picture" type="file" accept="image/*" /></label>
-        <button type="submit">ذخیره</button>
+        <label
+          >تصویر
+          <input
+            name="picture"
+            type="file"
+            accept="image/*"
+            data-previewed
+            data-max-bytes="${MAX_PICTURE_BYTES}"
+            aria-describedby="picture-where picture-size"
+        /></label>
+        ${shownWhere('picture-where', where.picture)}
+        <p class="hint" id="picture-size">${PICTURE_SIZE_TEXT}</p>
+        ${
+          page === null || page.Draft === 1
+            ? html`<p class="hint">
+                «ذخیره» آن را پیش‌نویس نگه می‌دارد و برنامه نشانش نمی‌دهد؛ «انتشار» آن را در برنامه
+                می‌گذارد.
+              </p>`
+            : ''
+        }
+        <div class="form-buttons">
+          <button type="submit">ذخیره</button>
+          ${
+            page === null || page.Draft === 1
+              ? html`<button type="submit" name="publish" value="1">انتشار</button>`
+              : ''
+          }
+          <button type="submit" class="secondary" formaction="${target}/preview" data-preview>
+            پیش‌نمایش
+          </button>
+        </div>
       </form>
-      ${files} ${pics}`,
+      ${preview ?? ''} ${files} ${pics}`,
     message,
   );
 }
@@ -332,7 +450,7 @@ export function productsView(
                     ? action(session, `${BASE}/products/${cat.PageCatID}/down`, 'پایین')
                     : ''
                 }
-                ${action(session, `${BASE}/products/${cat.PageCatID}/delete`, 'حذف', true)}
+                ${deleteLink(`${BASE}/products/${cat.PageCatID}`)}
               </span>
             </li>`,
         )}
@@ -346,22 +464,42 @@ export function categoryView(
   cat: CatRow | null,
   title: string,
   message?: Notice,
+  preview?: Html,
 ): string {
   const target = cat === null ? `${BASE}/products/new` : `${BASE}/products/${cat.PageCatID}`;
   return layout(
     cat === null ? 'محصولات: افزودن دسته' : `محصولات: ${cat.PageCatTitle}`,
     session,
     html`<p><a href="${BASE}/products">بازگشت به محصولات</a></p>
-      <form method="post" action="${target}" enctype="multipart/form-data" class="card">
+      <form method="post" action="${target}" enctype="multipart/form-data" class="card" data-send>
         <input type="hidden" name="csrf" value="${session.csrf}" />
-        <label>عنوان <input name="title" value="${title}" required maxlength="200" /></label>
+        <label
+          >عنوان
+          <input
+            name="title"
+            value="${title}"
+            required
+            maxlength="200"
+            aria-describedby="title-where"
+        /></label>
+        ${shownWhere('title-where', CATEGORY_FIELDS.title)}
         ${cat !== null && cat.PagePicTop !== '' ? html`<p>${thumb(cat.PagePicTop, 'PageCat/top')}</p>` : ''}
         <label
           >تصویر
-          <input name="picture" type="file" accept="image/*" ${cat === null ? 'required' : ''}
+          <input
+            name="picture"
+            type="file"
+            accept="image/*"
+            data-previewed
+            data-max-bytes="${MAX_PICTURE_BYTES}"
+            aria-describedby="picture-where picture-size"
+            ${cat === null ? 'required' : ''}
         /></label>
-        <button type="submit">ذخیره</button>
-      </form>`,
+        ${shownWhere('picture-where', CATEGORY_FIELDS.picture)}
+        <p class="hint" id="picture-size">${PICTURE_SIZE_TEXT}</p>
+        <div class="form-buttons"><button type="submit">ذخیره</button></div>
+      </form>
+      ${preview ?? ''}`,
     message,
   );
 }
@@ -409,9 +547,7 @@ export function eventsView(
               <span class="date">${persianDigits(event.EventDateStr)}</span>
               <a class="title" href="${BASE}/holidays/${event.EventID}">${event.EventTitle}</a>
               ${event.EventHolyday === 1 ? html`<span class="tag holiday">تعطیل</span>` : ''}
-              <span class="actions"
-                >${action(session, `${BASE}/holidays/${event.EventID}/delete`, 'حذف', true)}</span
-              >
+              <span class="actions">${deleteLink(`${BASE}/holidays/${event.EventID}`)}</span>
             </li>`,
         )}
       </ol>`,
@@ -444,114 +580,36 @@ export function eventView(
         >
       </p>
       ${Number.isInteger(year) && year !== appYear ? otherYear(year, appYear) : ''}
-      <form method="post" action="${target}" enctype="multipart/form-data" class="card">
+      <form method="post" action="${target}" enctype="multipart/form-data" class="card" data-send>
         <input type="hidden" name="csrf" value="${session.csrf}" />
-        <label>عنوان <input name="title" value="${form.title}" required maxlength="200" /></label>
+        <label
+          >عنوان
+          <input
+            name="title"
+            value="${form.title}"
+            required
+            maxlength="200"
+            aria-describedby="title-where"
+        /></label>
+        ${shownWhere('title-where', EVENT_FIELDS.title)}
         <label
           >تاریخ (سال/ماه/روز)
           <input name="date" value="${form.date}" required placeholder="1397/1/1" dir="ltr"
         /></label>
         <label class="check"
-          ><input type="checkbox" name="holiday" value="1" ${form.holiday ? 'checked' : ''} /> روز
-          تعطیل</label
+          ><input
+            type="checkbox"
+            name="holiday"
+            value="1"
+            aria-describedby="holiday-where"
+            ${form.holiday ? 'checked' : ''}
+          />
+          روز تعطیل</label
         >
-        <button type="submit">ذخیره</button>
+        ${shownWhere('holiday-where', EVENT_FIELDS.holiday)}
+        <div class="form-buttons"><button type="submit">ذخیره</button></div>
       </form>`,
     message,
-  );
-}
-
-export function trashView(
-  session: Session,
-  rows: readonly TrashRow[],
-  listTitle: (catId: number) => string,
-  message?: Notice,
-): string {
-  return layout(
-    'بازیابی',
-    session,
-    html`<p class="hint">
-        صفحه‌های حذف‌شده تا ${persianDigits(TRASH_DAYS)} روز اینجا می‌مانند و به جای پیشین خود
-        برمی‌گردند.
-      </p>
-      ${rows.length === 0 ? html`<p class="hint">چیزی حذف نشده است.</p>` : ''}
-      <ol class="rows">
-        ${rows.map(
-          (row) =>
-            html`<li class="row">
-              <span class="title">${listTitle(row.PageCatID)}: ${row.PageTitle}</span>
-              <span class="meta"><bdi>${row.DeletedBy}</bdi>، ${dateText(row.DeletedAt)}</span>
-              <span class="actions"
-                >${action(session, `${BASE}/trash/${row.TrashID}/restore`, 'بازگرداندن')}</span
-              >
-            </li>`,
-        )}
-      </ol>`,
-    message,
-  );
-}
-
-const ACTIONS: Readonly<Record<string, string>> = {
-  add: 'افزودن صفحه',
-  edit: 'ویرایش صفحه',
-  move: 'جابه‌جایی صفحه',
-  hide: 'پنهان کردن صفحه',
-  show: 'نمایش صفحه',
-  delete: 'حذف صفحه',
-  restore: 'بازگرداندن صفحه',
-  'add-file': 'افزودن پرونده',
-  'delete-file': 'حذف پرونده',
-  'move-file': 'جابه‌جایی پرونده',
-  'add-picture': 'افزودن تصویر',
-  'edit-picture': 'ویرایش زیرنویس',
-  'delete-picture': 'حذف تصویر',
-  'move-picture': 'جابه‌جایی تصویر',
-  'add-category': 'افزودن دسته محصول',
-  'edit-category': 'ویرایش دسته محصول',
-  'move-category': 'جابه‌جایی دسته محصول',
-  'delete-category': 'حذف دسته محصول',
-  'add-event': 'افزودن رویداد',
-  'edit-event': 'ویرایش رویداد',
-  'delete-event': 'حذف رویداد',
-  login: 'ورود',
-  'login-failed': 'ورود ناموفق',
-  'password-failed': 'گذرواژه کنونی نادرست',
-  'lockout-account': 'قفل ورود حساب برای مرورگرهای ناشناخته',
-  'lockout-address': 'قفل ورود از یک نشانی',
-  'lockout-device': 'قفل ورود یک مرورگر',
-  logout: 'خروج',
-  'logout-others': 'خروج از نشست‌های دیگر',
-  password: 'تغییر گذرواژه',
-  'account-add': 'افزودن حساب از خط فرمان',
-  'account-remove': 'حذف حساب از خط فرمان',
-  'account-password': 'تغییر گذرواژه از خط فرمان',
-};
-
-export function auditView(session: Session, rows: readonly AuditRow[]): string {
-  return layout(
-    'گزارش تغییرات',
-    session,
-    html`<table class="audit">
-      <thead>
-        <tr>
-          <th>زمان</th>
-          <th>کاربر</th>
-          <th>کار</th>
-          <th>چه چیز</th>
-        </tr>
-      </thead>
-      <tbody>
-        ${rows.map(
-          (row) =>
-            html`<tr>
-              <td>${dateText(row.At)}</td>
-              <td><bdi>${row.Account}</bdi></td>
-              <td>${ACTIONS[row.Action] ?? row.Action}</td>
-              <td>${row.Subject}</td>
-            </tr>`,
-        )}
-      </tbody>
-    </table>`,
   );
 }
 
@@ -621,6 +679,39 @@ export function accountView(
               </form>`
         }
       </section>`,
+    message,
+  );
+}
+
+/**
+ * The page of a write whose session was lost: what was typed, carried in the form, sent again to
+ * `action` with the password of a new login.
+ */
+export function reloginView(
+  action: string,
+  fields: readonly (readonly [string, string])[],
+  filesLeft: boolean,
+  message: Notice,
+): string {
+  return layout(
+    'ورود دوباره',
+    null,
+    html`<form method="post" action="${action}" enctype="multipart/form-data" class="card narrow">
+      ${fields.map(([name, value]) => html`<input type="hidden" name="${name}" value="${value}" />`)}
+      ${
+        filesLeft
+          ? html`<p class="hint">
+              پرونده‌ای که برگزیده بودید با این فرم نمی‌آید؛ پس از ذخیره آن را دوباره برگزینید.
+            </p>`
+          : ''
+      }
+      <label>نام کاربری <input name="relogin_name" autocomplete="username" required /></label>
+      <label
+        >گذرواژه
+        <input name="relogin_password" type="password" autocomplete="current-password" required
+      /></label>
+      <button type="submit">ورود و ذخیره</button>
+    </form>`,
     message,
   );
 }

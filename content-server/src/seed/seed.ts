@@ -186,11 +186,17 @@ function once(key: string, make: () => Promise<readonly Buffer[]>): Promise<read
   return pictures;
 }
 
-/** Writes the generated pictures and PDFs that are missing (a new data folder, or a deleted file). */
-export async function writeSeedFiles(uploadDir: string): Promise<void> {
+/**
+ * Writes the generated pictures and PDFs that are missing (a new data folder, or a file lost),
+ * of those `wanted` (by default all; the server's: those its rows still name).
+ */
+export async function writeSeedFiles(
+  uploadDir: string,
+  wanted: (folder: UploadFolder, name: string) => boolean = () => true,
+): Promise<void> {
   for (const folder of UPLOAD_FOLDERS) mkdirSync(join(uploadDir, folder), { recursive: true });
   const missing = (folder: UploadFolder, name: string) =>
-    !existsSync(join(uploadDir, folder, name));
+    !existsSync(join(uploadDir, folder, name)) && wanted(folder, name);
   const writes: Promise<void>[] = [];
   /** `folders[i]/name` from `pictures[i]`, where missing. */
   const write = (

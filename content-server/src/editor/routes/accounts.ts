@@ -2,7 +2,17 @@ import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { type Account, AccountError, type Accounts } from '../accounts';
 import type { ContentStore } from '../content-store';
 import type { Devices } from '../devices';
-import { doneNotice, error, FORM_TEXTS, orFormAgain, Refusal, sessionOf } from '../form';
+import {
+  doneNotice,
+  error,
+  FORM_TEXTS,
+  type LogIn,
+  type Logins,
+  orFormAgain,
+  Refusal,
+  SessionGone,
+  sessionOf,
+} from '../form';
 import type { Attempt, Lock, LoginGuard } from '../login-guard';
 import { type PasswordProblem, passwordProblem } from '../password-rules';
 import type { Sessions } from '../sessions';
@@ -35,6 +45,8 @@ const LOCK_ACTIONS: Readonly<Record<Lock, string>> = {
 };
 
 export interface AccountOptions {
+  /** Where the login is offered to the forms of a write whose session was lost. */
+  readonly logins: Logins;
   readonly accounts: Accounts;
   readonly sessions: Sessions;
   readonly devices: Devices;
@@ -56,7 +68,13 @@ export function staffGuard(sessions: Sessions) {
       reply.redirect(`${BASE}/login${found.expired ? '?expired=1' : ''}`, 303);
       return reply;
     }
-    throw new Refusal(401, found.expired ? FORM_TEXTS.expired : FORM_TEXTS.loggedOut);
+    // A write that carries the password again, from the page a lost session showed: its form
+    // logs in before anything of it is taken (`staffForm`).
+    if ((request.query as Record<string, unknown>)['relogin'] === '1') {
+      request.editorRelogin = true;
+      return;
+    }
+    throw new SessionGone(found.expired);
   };
 }
 
@@ -121,25 +139,34 @@ export const accountRoutes: FastifyPluginAsync<AccountOptions> = async (app, opt
     reply.editorPage(200, loginView('', expired ? error(FORM_TEXTS.expired) : undefined));
   });
 
-  app.post('/login', async (request, reply) => {
-    const form = await request.editorForm(true);
-    const name = cleanLine(form.fields.get('name') ?? '');
+  /** A login under the guard: the new session (its cookies set), or why it was refused. */
+  const logIn: LogIn = async (request, reply, name, password) => {
     const attempt = attemptOf(request, name);
-    const account = await checked(attempt, form.fields.get('password') ?? '', 'login-failed');
+    const account = await checked(attempt, password, 'login-failed');
     if (account !== null && 'locked' in account) {
       tooMany(reply, account.retryAfterMs);
-      reply.editorPage(429, loginView(name, error(TEXTS.tooMany)));
-      return;
+      return { status: 429, text: TEXTS.tooMany };
     }
-    if (account === null) {
-      reply.editorPage(401, loginView(name, error(TEXTS.wrongLogin)));
-      return;
-    }
+    if (account === null) return { status: 401, text: TEXTS.wrongLogin };
     const { token, expiresAt } = sessions.open(account, request.ip);
     store.note(account.Name, 'login', request.ip);
     reply.setCookie(SESSION_COOKIE, token, cookie(request, expiresAt));
     trustDevice(request, reply, account, attempt.device);
-    reply.redirect(`${BASE}/`, 303);
+    const found = sessions.find(token);
+    if (!('session' in found)) throw new Error('a session just opened was not found');
+    return { session: found.session };
+  };
+  options.logins.logIn = logIn;
+
+  app.post('/login', async (request, reply) => {
+    const form = await request.editorForm(true);
+    const name = cleanLine(form.fields.get('name') ?? '');
+    const result = await logIn(request, reply, name, form.fields.get('password') ?? '');
+    if ('session' in result) {
+      reply.redirect(`${BASE}/`, 303);
+      return;
+    }
+    reply.editorPage(result.status, loginView(name, error(result.text)));
   });
 
   // The rest is the staff's own.

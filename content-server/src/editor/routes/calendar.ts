@@ -2,7 +2,9 @@ import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import type { ContentStore, EventRow } from '../content-store';
 import { doneNotice, FORM_TEXTS, idOf, orFormAgain, Refusal, sessionOf, titleOf } from '../form';
 import { parseEventDate } from '../../text/jalali-date';
+import { persianDigits } from '../../text/persian';
 import { cleanLine } from '../text';
+import { confirmView } from '../history-views';
 import { BASE, eventsView, eventView } from '../views';
 
 export interface CalendarOptions {
@@ -110,10 +112,23 @@ export const calendarRoutes: FastifyPluginAsync<CalendarOptions> = async (
     saveEvent(request, reply, eventOr404(request.params.event)),
   );
 
+  app.get<{ Params: { event: string } }>('/holidays/:event/delete', async (request, reply) => {
+    const event = eventOr404(request.params.event);
+    reply.editorPage(
+      200,
+      confirmView(
+        sessionOf(request),
+        `${persianDigits(event.EventDateStr)} ${event.EventTitle}`,
+        `${BASE}/holidays/${event.EventID}/delete`,
+        `${BASE}/holidays`,
+      ),
+    );
+  });
+
   app.post<{ Params: { event: string } }>('/holidays/:event/delete', async (request, reply) => {
     const event = eventOr404(request.params.event);
     const { who } = await request.staffForm();
     store.deleteEvent(who, event);
-    reply.editorDone(yearPage(event.yy), 'saved');
+    reply.editorDone(yearPage(event.yy), 'deleted');
   });
 };

@@ -1,9 +1,20 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { ContentStore, PageRow } from '../content-store';
-import { bodyOf, captionOf, FORM_TEXTS, idOf, Refusal, storedPicture, titleOf } from '../form';
+import {
+  bodyOf,
+  captionOf,
+  FORM_TEXTS,
+  idOf,
+  orFormAgain,
+  Refusal,
+  sessionOf,
+  storedPictures,
+  titleOf,
+} from '../form';
 import { storePdf, UploadRefused } from '../uploads';
+import { confirmView } from '../history-views';
 import { BASE } from '../views';
-import { pageAt } from './pages';
+import { pageAt, savedPageAgain } from './pages';
 
 export interface FileOptions {
   readonly store: ContentStore;
@@ -19,18 +30,29 @@ export const fileRoutes: FastifyPluginAsync<FileOptions> = async (app, { store, 
   app.post<{ Params: { id: string } }>('/page/:id/files', async (request, reply) => {
     const { page, list } = pageAt(store, request.params.id);
     if (!list.files) throw new Refusal(404, FORM_TEXTS.notFound);
-    const { form, who } = await request.staffForm();
-    const title = titleOf(form);
-    const description = bodyOf(form.fields.get('description') ?? '');
-    const upload = form.files.get('file');
-    if (upload === undefined) throw new Refusal(400, FORM_TEXTS.noFile);
-    let name: string;
-    try {
-      name = storePdf(uploadDir, upload.data);
-    } catch (failure) {
-      if (failure instanceof UploadRefused) throw new Refusal(400, failure.persian);
-      throw failure;
-    }
+    const { form, session, who } = await request.staffForm();
+    const { title, description, name } = await orFormAgain(
+      () => {
+        const title = titleOf(form);
+        const description = bodyOf(form.fields.get('description') ?? '');
+        if (form.oversize.has('file')) throw new Refusal(413, FORM_TEXTS.largePdf);
+        const refused = form.refused.get('file');
+        if (refused !== undefined) throw new Refusal(400, refused);
+        const upload = form.files.get('file')?.[0];
+        if (upload === undefined) throw new Refusal(400, FORM_TEXTS.noFile);
+        try {
+          return { title, description, name: storePdf(uploadDir, upload) };
+        } catch (failure) {
+          if (failure instanceof UploadRefused) throw new Refusal(400, failure.persian);
+          throw failure;
+        }
+      },
+      (message) =>
+        savedPageAgain(store, session, list, page, message, {
+          title: form.fields.get('title') ?? '',
+          description: form.fields.get('description') ?? '',
+        }),
+    );
     store.addFile(who, page, { title, description: description.html, name });
     reply.editorDone(pagePath(page), 'saved', description.removed);
   });
@@ -50,21 +72,48 @@ export const fileRoutes: FastifyPluginAsync<FileOptions> = async (app, { store, 
         const file = fileOf(page, request.params.file);
         if (act === 'delete') store.deleteFile(who, page, file);
         else store.moveFile(who, page, file, act);
-        reply.editorDone(pagePath(page), act === 'delete' ? 'saved' : 'moved');
+        reply.editorDone(pagePath(page), act === 'delete' ? 'deleted' : 'moved');
       },
     );
   }
+
+  app.get<{ Params: { id: string; file: string } }>(
+    '/page/:id/files/:file/delete',
+    async (request, reply) => {
+      const { page } = pageAt(store, request.params.id);
+      const file = fileOf(page, request.params.file);
+      reply.editorPage(
+        200,
+        confirmView(
+          sessionOf(request),
+          `${page.PageTitle}: ${file.PageFileTitle}`,
+          `${pagePath(page)}/files/${file.PageFileID}/delete`,
+          pagePath(page),
+          'تا ۳۰ روز از «بازیابی» برمی‌گردد؛ تا آن زمان پرونده در برنامه باز نمی‌شود.',
+        ),
+      );
+    },
+  );
 
   // Pictures of an album
 
   app.post<{ Params: { id: string } }>('/page/:id/pictures', async (request, reply) => {
     const { page, list } = pageAt(store, request.params.id);
     if (!list.pictures) throw new Refusal(404, FORM_TEXTS.notFound);
-    const { form, who } = await request.staffForm();
-    const caption = captionOf(form);
-    const name = await storedPicture(uploadDir, form, 'picture', ['PagePic/thumb']);
-    if (name === undefined) throw new Refusal(400, FORM_TEXTS.noFile);
-    store.addPic(who, page, { name, caption });
+    const { form, session, who } = await request.staffForm();
+    const { caption, names } = await orFormAgain(
+      async () => {
+        const caption = captionOf(form);
+        const names = await storedPictures(uploadDir, form, 'picture', ['PagePic/thumb']);
+        if (names.length === 0) throw new Refusal(400, FORM_TEXTS.noFile);
+        return { caption, names };
+      },
+      (message) =>
+        savedPageAgain(store, session, list, page, message, {
+          caption: form.fields.get('caption') ?? '',
+        }),
+    );
+    for (const name of names) store.addPic(who, page, { name, caption });
     reply.editorDone(pagePath(page), 'saved');
   });
 
@@ -74,6 +123,25 @@ export const fileRoutes: FastifyPluginAsync<FileOptions> = async (app, { store, 
     if (pic === undefined) throw new Refusal(404, FORM_TEXTS.notFound);
     return pic;
   };
+  app.get<{ Params: { id: string; pic: string } }>(
+    '/page/:id/pictures/:pic/delete',
+    async (request, reply) => {
+      const { page } = pageAt(store, request.params.id);
+      const pic = picOf(page, request.params.pic);
+      reply.editorPage(
+        200,
+        confirmView(
+          sessionOf(request),
+          pic.PageFileTitle === ''
+            ? `تصویری از ${page.PageTitle}`
+            : `${page.PageTitle}: ${pic.PageFileTitle}`,
+          `${pagePath(page)}/pictures/${pic.PagePicID}/delete`,
+          pagePath(page),
+        ),
+      );
+    },
+  );
+
   app.post<{ Params: { id: string; pic: string; act: string } }>(
     '/page/:id/pictures/:pic/:act',
     async (request, reply) => {
@@ -94,7 +162,7 @@ export const fileRoutes: FastifyPluginAsync<FileOptions> = async (app, { store, 
         default:
           throw new Refusal(404, FORM_TEXTS.notFound);
       }
-      reply.editorDone(pagePath(page), 'saved');
+      reply.editorDone(pagePath(page), request.params.act === 'delete' ? 'deleted' : 'saved');
     },
   );
 };

@@ -1,4 +1,4 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import type { ContentStore, Direction, ListDef, PageInput, PageRow } from '../content-store';
 import {
   bodyOf,
@@ -13,9 +13,14 @@ import {
   storedPicture,
   titleOf,
 } from '../form';
-import { inOrder, type Removed } from '../removed';
+import { type PreviewEntry, type PreviewState, previewView } from '../app-preview';
+import { inOrder, type Removed, removedText } from '../removed';
+import type { Session } from '../sessions';
+import { cleanLine } from '../text';
 import type { PictureFolder } from '../uploads';
-import { BASE, listView, pageView } from '../views';
+import { agoText } from '../../text/persian';
+import { confirmView } from '../history-views';
+import { BASE, listView, type Notice, pageView } from '../views';
 
 export interface PageOptions {
   readonly store: ContentStore;
@@ -43,6 +48,15 @@ export const pageRoutes: FastifyPluginAsync<PageOptions> = async (app, { store, 
     files: store.files(page.PageID),
     pics: store.pics(page.PageID),
   });
+
+  const preview = (
+    list: ListDef,
+    page: PageRow | null,
+    texts: { title: string; body: string; short: string },
+    state: PreviewState,
+    note?: string,
+  ) => entryPreview(store, list, page, texts, state, note);
+  const savedPreview = (list: ListDef, page: PageRow) => savedEntryPreview(store, list, page);
 
   /** The typed page, checked, and what cleaning took out of its texts. */
   const pageInput = async (
@@ -92,8 +106,10 @@ export const pageRoutes: FastifyPluginAsync<PageOptions> = async (app, { store, 
       () => pageInput(list, form),
       (message) => pageView(session, list, null, typed(form), { files: [], pics: [] }, message),
     );
-    const pageId = store.addPage(who, list, input);
-    reply.editorDone(`${BASE}/page/${pageId}`, 'saved', removed);
+    // "ذخیره" keeps a new entry as a draft; "انتشار" puts it in the app.
+    const publish = form.fields.get('publish') === '1';
+    const pageId = store.addPage(who, list, input, publish);
+    reply.editorDone(`${BASE}/page/${pageId}`, publish ? 'published' : 'drafted', removed);
   });
 
   app.get<{ Params: { id: string } }>('/page/:id', async (request, reply) => {
@@ -107,8 +123,68 @@ export const pageRoutes: FastifyPluginAsync<PageOptions> = async (app, { store, 
         { title: page.PageTitle, body: page.PagNDesc, short: store.shortText(page.PageID) },
         parts(page),
         doneNotice(request),
+        savedPreview(list, page),
       ),
     );
+  });
+
+  /**
+   * What was typed, as the app would show it once saved, beside the form as it was: nothing is
+   * kept. A picture chosen (sent only where the page's script did not hold it back) is not
+   * made for a preview.
+   */
+  const showPreview = async (
+    list: ListDef,
+    page: PageRow | null,
+    request: FastifyRequest,
+    reply: FastifyReply,
+  ) => {
+    const { form, session } = await request.staffForm();
+    const shown = typed(form);
+    await orFormAgain(
+      () => {
+        const body = bodyOf(shown.body);
+        const short = bodyOf(shown.short);
+        const removed = inOrder([...body.removed, ...short.removed]);
+        const message: Notice | undefined =
+          removed.length === 0
+            ? undefined
+            : { kind: 'done', text: removedText(removed, 'preview') };
+        const note =
+          form.files.has('picture') || form.oversize.has('picture') || form.refused.has('picture')
+            ? 'تصویری که برگزیده‌اید پس از «ذخیره» در پیش‌نمایش دیده می‌شود.'
+            : '';
+        const texts = { title: cleanLine(shown.title), body: body.html, short: short.html };
+        reply.editorPage(
+          200,
+          pageView(
+            session,
+            list,
+            page,
+            shown,
+            page === null ? { files: [], pics: [] } : parts(page),
+            message,
+            preview(list, page, texts, 'typed', note),
+          ),
+        );
+      },
+      (message) =>
+        pageView(
+          session,
+          list,
+          page,
+          shown,
+          page === null ? { files: [], pics: [] } : parts(page),
+          message,
+        ),
+    );
+  };
+  app.post<{ Params: { key: string } }>('/list/:key/new/preview', async (request, reply) =>
+    showPreview(listOr404(request.params.key), null, request, reply),
+  );
+  app.post<{ Params: { id: string } }>('/page/:id/preview', async (request, reply) => {
+    const { page, list } = pageOr404(request.params.id);
+    await showPreview(list, page, request, reply);
   });
 
   app.post<{ Params: { id: string } }>('/page/:id', async (request, reply) => {
@@ -118,8 +194,11 @@ export const pageRoutes: FastifyPluginAsync<PageOptions> = async (app, { store, 
       () => pageInput(list, form),
       (message) => pageView(session, list, page, typed(form), parts(page), message),
     );
-    store.updatePage(who, list, page.PageID, input);
-    reply.editorDone(`${BASE}/page/${page.PageID}`, 'saved', removed);
+    // A published entry stays published; a draft stays one until "انتشار".
+    const publish = page.Draft === 1 && form.fields.get('publish') === '1';
+    store.updatePage(who, list, page.PageID, input, publish ? 'publish' : 'edit', publish);
+    const done = publish ? 'published' : page.Draft === 1 ? 'drafted' : 'saved';
+    reply.editorDone(`${BASE}/page/${page.PageID}`, done, removed);
   });
 
   const pageAction = (name: string, act: (who: string, list: ListDef, page: PageRow) => Done) =>
@@ -132,8 +211,22 @@ export const pageRoutes: FastifyPluginAsync<PageOptions> = async (app, { store, 
     store.movePage(who, list, page, direction);
     return 'moved' as const;
   };
+  app.get<{ Params: { id: string } }>('/page/:id/delete', async (request, reply) => {
+    const { page, list } = pageOr404(request.params.id);
+    reply.editorPage(
+      200,
+      confirmView(
+        sessionOf(request),
+        `${list.title}: ${page.PageTitle}`,
+        `${BASE}/page/${page.PageID}/delete`,
+        `${BASE}/list/${list.key}`,
+      ),
+    );
+  });
+
   pageAction('up', move('up'));
   pageAction('down', move('down'));
+  pageAction('publish', (who, list, page) => (store.publish(who, list, page), 'published'));
   pageAction('hide', (who, list, page) => (store.setHidden(who, list, page, true), 'hidden'));
   pageAction('show', (who, list, page) => (store.setHidden(who, list, page, false), 'shown'));
   pageAction('delete', (who, list, page) => (store.deletePage(who, list, page), 'deleted'));
@@ -145,4 +238,61 @@ export function pageAt(store: ContentStore, value: unknown): { page: PageRow; li
   const list = page === undefined ? null : store.listOf(page);
   if (page === undefined || list === null) throw new Refusal(404, FORM_TEXTS.notFound);
   return { page, list };
+}
+
+/** The entry as the app would show it, from its texts as kept. */
+function entryPreview(
+  store: ContentStore,
+  list: ListDef,
+  page: PageRow | null,
+  texts: { title: string; body: string; short: string },
+  state: PreviewState,
+  note?: string,
+) {
+  const files = page === null ? [] : store.files(page.PageID);
+  const entry: PreviewEntry = {
+    ...texts,
+    thumb: page?.PagePicThumb ?? '',
+    top: page?.PagePicTop ?? '',
+    ago: agoText(page?.PageSDate ?? Date.now(), Date.now()),
+    files: files.filter((file) => file.PageFileName !== '').map((file) => file.PageFileTitle),
+    pics: (page === null ? [] : store.pics(page.PageID)).map((pic) => ({
+      name: pic.PagePicThumb,
+      caption: pic.PageFileTitle,
+    })),
+  };
+  return previewView(list, entry, state, note);
+}
+
+const savedEntryPreview = (store: ContentStore, list: ListDef, page: PageRow) =>
+  entryPreview(
+    store,
+    list,
+    page,
+    { title: page.PageTitle, body: page.PagNDesc, short: store.shortText(page.PageID) },
+    'saved',
+  );
+
+/**
+ * A page's form as it is kept, with a refusal of one of its part forms (a file, pictures) and
+ * what was typed there.
+ */
+export function savedPageAgain(
+  store: ContentStore,
+  session: Session,
+  list: ListDef,
+  page: PageRow,
+  message: Notice,
+  typedPart: Parameters<typeof pageView>[7],
+): string {
+  return pageView(
+    session,
+    list,
+    page,
+    { title: page.PageTitle, body: page.PagNDesc, short: store.shortText(page.PageID) },
+    { files: store.files(page.PageID), pics: store.pics(page.PageID) },
+    message,
+    savedEntryPreview(store, list, page),
+    typedPart,
+  );
 }

@@ -1,4 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify';
+import { categoryPreview } from '../app-preview';
 import type { ContentStore } from '../content-store';
 import {
   doneNotice,
@@ -10,6 +11,7 @@ import {
   storedPicture,
   titleOf,
 } from '../form';
+import { confirmView } from '../history-views';
 import { BASE, categoryView, productsView } from '../views';
 
 export interface ProductOptions {
@@ -62,7 +64,13 @@ export const productRoutes: FastifyPluginAsync<ProductOptions> = async (
     const cat = catOr404(request.params.cat);
     reply.editorPage(
       200,
-      categoryView(sessionOf(request), cat, cat.PageCatTitle, doneNotice(request)),
+      categoryView(
+        sessionOf(request),
+        cat,
+        cat.PageCatTitle,
+        doneNotice(request),
+        categoryPreview(cat.PageCatTitle, cat.PagePicTop, 'saved'),
+      ),
     );
   });
 
@@ -78,6 +86,20 @@ export const productRoutes: FastifyPluginAsync<ProductOptions> = async (
     );
     store.updateCategory(who, cat, title, picture);
     reply.editorDone(`${BASE}/products/${cat.PageCatID}`, 'saved');
+  });
+
+  app.get<{ Params: { cat: string } }>('/products/:cat/delete', async (request, reply) => {
+    const cat = catOr404(request.params.cat);
+    if (store.pages(cat.PageCatID).length > 0) throw new Refusal(409, TEXTS.notEmpty);
+    reply.editorPage(
+      200,
+      confirmView(
+        sessionOf(request),
+        `محصولات: ${cat.PageCatTitle}`,
+        `${BASE}/products/${cat.PageCatID}/delete`,
+        `${BASE}/products`,
+      ),
+    );
   });
 
   app.post<{ Params: { cat: string; act: string } }>(
@@ -96,7 +118,7 @@ export const productRoutes: FastifyPluginAsync<ProductOptions> = async (
         default:
           throw new Refusal(404, FORM_TEXTS.notFound);
       }
-      reply.editorDone(`${BASE}/products`, request.params.act === 'delete' ? 'saved' : 'moved');
+      reply.editorDone(`${BASE}/products`, request.params.act === 'delete' ? 'deleted' : 'moved');
     },
   );
 };
