@@ -111,7 +111,10 @@ describe('a backup and its restore', () => {
     // Nothing that was never answered: every record there was written by a writer.
     const all = new Set(answered.map(({ id }) => id));
     expect([...kept].filter((id) => !all.has(id))).toEqual([]);
-    const uploads = (dir: string) => readdirSync(join(dir, 'upload'), { recursive: true }).sort();
+    const uploads = (dir: string) =>
+      readdirSync(join(dir, 'upload'), { recursive: true })
+        .filter((path) => !String(path).startsWith('.incoming'))
+        .sort();
     expect(uploads(restoredDir)).toEqual(uploads(dataDir));
 
     // The restored folder serves.

@@ -161,7 +161,7 @@ describe('the trash', () => {
     const before = await state();
     const answer = await client.write(remove);
     expect(answer.status).toBe(303);
-    expect(answer.headers['location']).toMatch(/\?done=deleted$/);
+    expect(answer.headers['location']).toMatch(/[?&]done=deleted$/);
     expect(await state()).not.toEqual(before);
     const [trashId] = await trashIds();
     const restored = await client.write(`/editor/trash/${trashId}/restore`);
@@ -211,6 +211,8 @@ describe('the trash', () => {
       )
       .get(page);
     await client.write(`/editor/page/${page}/pictures/${pic?.PagePicID}/delete`);
+    // One server at a time on a data folder: the first lets go of it, its files kept.
+    await client.server.app.close();
     const again = await startServer({ dataDir: client.server.dataDir });
     expect(
       (await rawGet(await listening(again.app), `/upload/PagePic/thumb/${pic?.PagePicThumb}`))

@@ -15,7 +15,14 @@ import BetterSqlite3 from 'better-sqlite3';
 import { Header, list, Pack, ReadEntry, extract } from 'tar';
 import { causeOf } from '../text/cause';
 import { APPLICATION_ID, MIGRATIONS } from './database';
-import { DATABASE_FILE, ensureFolder, lockFolder, StartupError, UPLOAD_DIR } from './data-folder';
+import {
+  DATABASE_FILE,
+  ensureFolder,
+  INCOMING_DIR,
+  lockFolder,
+  StartupError,
+  UPLOAD_DIR,
+} from './data-folder';
 
 /**
  * A backup is one gzip-compressed tar file, readable with any tar: first `backup.json` (what it
@@ -51,8 +58,10 @@ function filesUnder(base: string, folder: string): string[] {
   for (const entry of readdirSync(join(base, folder), { withFileTypes: true })) {
     const path = `${folder}/${entry.name}`;
     // The server serves no link, and a backup takes none.
-    if (entry.isDirectory()) found.push(...filesUnder(base, path));
-    else if (entry.isFile()) found.push(path);
+    if (entry.isDirectory()) {
+      // Half-received uploads belong to no record.
+      if (path !== `${UPLOAD_DIR}/${INCOMING_DIR}`) found.push(...filesUnder(base, path));
+    } else if (entry.isFile()) found.push(path);
   }
   return found;
 }

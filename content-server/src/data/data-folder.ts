@@ -14,6 +14,8 @@ import { causeOf } from '../text/cause';
 /** The database's file and the uploads' folder within a data folder. */
 export const DATABASE_FILE = 'content.sqlite';
 export const UPLOAD_DIR = 'upload';
+/** Under the uploads: files still arriving, emptied at each start; no backup takes them. */
+export const INCOMING_DIR = '.incoming';
 
 /** A start that cannot go on: its message is one line naming the path and the cause. */
 export class StartupError extends Error {}

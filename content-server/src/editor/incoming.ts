@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import type { MultipartFile } from '@fastify/multipart';
+import { INCOMING_DIR } from '../data/data-folder';
 
 /** A file of a form, as it arrived: on disk, in the data folder, until its request has ended. */
 export interface Upload {
@@ -16,7 +17,7 @@ export interface Upload {
 
 /** The folder of files still arriving or not yet taken, emptied at each start. */
 export function incomingFolder(uploadDir: string): string {
-  const dir = join(uploadDir, '.incoming');
+  const dir = join(uploadDir, INCOMING_DIR);
   // What a stopped server left half-received is of no use to anyone.
   rmSync(dir, { recursive: true, force: true });
   mkdirSync(dir, { recursive: true });

@@ -1,5 +1,6 @@
 import { open, readdir, readFile, stat } from 'node:fs/promises';
 import { join } from 'node:path';
+import { INCOMING_DIR } from '../data/data-folder';
 import { persianDigits } from '../text/persian';
 import type { Upload } from './incoming';
 import { pdfFinding } from './pdf-check';
@@ -52,7 +53,7 @@ export class UploadChecks {
   /** Why the file is refused, in Persian; null when it may be kept. */
   async refusal(upload: Upload): Promise<string | null> {
     // The files arriving are not counted: they are this request's, or go with theirs.
-    const used = await bytesUnder(this.uploadDir, new Set(['.incoming']));
+    const used = await bytesUnder(this.uploadDir, new Set([INCOMING_DIR]));
     if (used + upload.bytes > this.quotaBytes) return TEXTS.full(used, this.quotaBytes);
     if (!(await startsAsPdf(upload.path))) return null;
     const finding = pdfFinding(await readFile(upload.path));
