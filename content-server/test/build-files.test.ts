@@ -44,7 +44,8 @@ function writeApp(dir: string, withStats: boolean): void {
   }
   if (withStats) {
     const outputs = Object.fromEntries(LISTED.map((file) => [file, { bytes: 1 }]));
-    writeFileSync(join(dir, '..', 'stats.json'), JSON.stringify({ inputs: {}, outputs }));
+    // As the build names it: after its browser folder.
+    writeFileSync(join(dir, '..', 'browser-stats.json'), JSON.stringify({ inputs: {}, outputs }));
   }
 }
 

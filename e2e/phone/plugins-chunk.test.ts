@@ -11,7 +11,7 @@ test('the plugins failing their first request: every start step still reaches th
   const chunk = await failFirst(page, chunkOf(CHUNKS.plugins), 1);
   await startApp(page, native);
   await expect.poll(() => native.calls()).toContain('SplashScreen.hide');
-  expect(native.callsOf('StatusBar.setStyle')).toEqual([{ style: 'DARK' }]);
+  expect(native.callsOf('SystemBars.setStyle')).toEqual([{ bar: 'NavigationBar', style: 'LIGHT' }]);
   expect(native.calls()).toContain('PushNotifications.requestPermissions');
   expect(chunk.asked()).toBe(2);
 });

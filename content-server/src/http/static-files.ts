@@ -6,7 +6,7 @@
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { lstat, readFile, realpath } from 'node:fs/promises';
-import { dirname, extname, join, resolve, sep } from 'node:path';
+import { basename, dirname, extname, join, resolve, sep } from 'node:path';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { compress, negotiateEncoding, type Encoding } from './json-answer';
 
@@ -261,15 +261,20 @@ const HASH_SEGMENT = /-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/;
 
 /**
  * The files that the build lists as its bundler's output (the statistics the Angular build
- * writes beside the browser folder, `stats.json`), by path relative to the app's folder: all
- * carry a content hash. Null when the build wrote no such list.
+ * writes beside the browser folder: `browser-stats.json`, `stats.json` in builds before), by
+ * path relative to the app's folder: all carry a content hash. Null when the build wrote no such
+ * list.
  */
 export function listedBuildFiles(appDir: string): ReadonlySet<string> | null {
-  let stats: unknown;
-  try {
-    stats = JSON.parse(readFileSync(join(dirname(resolve(appDir)), 'stats.json'), 'utf8'));
-  } catch {
-    return null;
+  const folder = resolve(appDir);
+  let stats: unknown = null;
+  for (const name of [`${basename(folder)}-stats.json`, 'stats.json']) {
+    try {
+      stats = JSON.parse(readFileSync(join(dirname(folder), name), 'utf8'));
+      break;
+    } catch {
+      // Not written by this build, or not readable: the next name, else the names' pattern.
+    }
   }
   if (typeof stats !== 'object' || stats === null || !('outputs' in stats)) return null;
   const { outputs } = stats;

@@ -25,7 +25,7 @@ async function phoneStart(ready: boolean, failedHides: number): Promise<number[]
         useValue: {
           ready: () => (ready ? Promise.resolve() : new Promise(() => undefined)),
           isPhone: () => true,
-          setDefaultStatusBar: () => undefined,
+          setSystemBars: () => undefined,
           hideSplash: () => {
             hides.push(Date.now() - started);
             return hides.length <= failedHides
