@@ -374,12 +374,16 @@ describe('the change log', () => {
         insert.run(day + n * 60_000, 'staff', 'move', `اخبار: ${n}`, 'news');
       insert.run(day - 1, 'maryam', 'edit-event', 'روز پیش', 'holidays');
       insert.run(day + 86_400_000, 'maryam', 'edit-event', 'روز پس', 'holidays');
+      insert.run(day - 2, 'typed-by-a-guesser', 'login-failed', '192.0.2.1', 'account');
     })();
     const all = await client.get('/editor/audit');
-    expect(words(all.text)).toContain('۴۰۳ رویداد؛ صفحه ۱ از ۹');
+    expect(words(all.text)).toContain('۴۰۴ رویداد؛ صفحه ۱ از ۹');
+    // The person filter offers those who did something, not whatever a guesser typed.
+    expect(all.text).toContain('<option value="maryam"');
+    expect(all.text).not.toContain('<option value="typed-by-a-guesser"');
     expect(all.text.match(/<tr>/g)).toHaveLength(51);
     const last = await client.get('/editor/audit?page=9');
-    expect(last.text.match(/<tr>/g)).toHaveLength(1 + 3);
+    expect(last.text.match(/<tr>/g)).toHaveLength(1 + 4);
     expect(last.text).toContain('href="/editor/audit?page=8"');
 
     const maryam = await client.get('/editor/audit?who=maryam');
@@ -397,7 +401,7 @@ describe('the change log', () => {
     expect(wrong.text).toContain('تاریخ درست نیست');
     expect(
       client.db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM EditorAuditTb').get()?.n,
-    ).toBe(403);
+    ).toBe(404);
   });
 
   it('takes up the lines of a data folder from before, each under its list', async () => {

@@ -114,11 +114,16 @@ export class AuditLog {
     };
   }
 
-  /** Everyone the log names, for its filter. */
+  /**
+   * Everyone the log names as having done something, for its filter: not the names typed at
+   * failed logins, which anyone may type (they are found under the list of logins).
+   */
   people(): string[] {
     return this.db
       .prepare<[], { Account: string }>(
-        'SELECT DISTINCT Account FROM EditorAuditTb ORDER BY Account',
+        `SELECT DISTINCT Account FROM EditorAuditTb
+          WHERE Action NOT IN ('login-failed', 'lockout-account', 'lockout-address', 'lockout-device')
+          ORDER BY Account LIMIT 500`,
       )
       .all()
       .map((row) => row.Account);

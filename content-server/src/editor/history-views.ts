@@ -83,7 +83,10 @@ export function trashView(
           (row) =>
             html`<li class="row">
               <span class="tag">${KINDS[row.Kind]}</span>
-              <span class="title">${where(row)}: ${row.PageTitle}</span>
+              <span class="title"
+                >${where(row)}:
+                ${row.Kind === 'event' ? persianDigits(row.PageTitle) : row.PageTitle}</span
+              >
               <span class="meta"><bdi>${row.DeletedBy}</bdi>، ${dateText(row.DeletedAt)}</span>
               <span class="actions"
                 >${action(session, `${BASE}/trash/${row.TrashID}/restore`, 'بازگرداندن')}</span

@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import type { ContentStore, EventRow } from '../content-store';
 import { doneNotice, FORM_TEXTS, idOf, orFormAgain, Refusal, sessionOf, titleOf } from '../form';
+import { persianDigits } from '../../text/persian';
 import { cleanLine } from '../text';
 import { confirmView } from '../history-views';
 import { BASE, eventsView, eventView } from '../views';
@@ -79,7 +80,7 @@ export const calendarRoutes: FastifyPluginAsync<CalendarOptions> = async (app, {
       200,
       confirmView(
         sessionOf(request),
-        `${event.EventDateStr} ${event.EventTitle}`,
+        `${persianDigits(event.EventDateStr)} ${event.EventTitle}`,
         `${BASE}/holidays/${event.EventID}/delete`,
         `${BASE}/holidays`,
       ),
