@@ -221,3 +221,54 @@ test('a session that ended while typing asks for the password again, then saves 
   expect(saved?.PageTitle).toBe('پس از پایان نشست');
   expect(saved?.PagNDesc).toBe('<p dir="auto">متنی که نباید گم شود</p>');
 });
+
+test("a form whose token is an older session's (a login again elsewhere) is sent again with the new one, and saved", async ({
+  page,
+  context,
+  request,
+}) => {
+  await logIn(page, server);
+  await page.goto(editorAt(server, 'list/news/new'));
+  await page.getByLabel('عنوان', { exact: true }).fill('پس از ورود در زبانه‌ای دیگر');
+  // The session ends, and the staff member logs in again in another tab of the same browser.
+  const db = new BetterSqlite3(join(server.dataDir, 'content.sqlite'));
+  db.prepare('UPDATE EditorSessionTb SET ExpiresAt = ?').run(Date.now() - 1000);
+  db.close();
+  const other = await context.newPage();
+  await logIn(other, server);
+  await other.close();
+  await page.getByRole('button', { name: 'انتشار' }).click();
+  await expect(page.getByRole('status').filter({ hasText: 'منتشر شد' })).toHaveText(
+    'منتشر شد؛ برنامه آن را پس از کشیدن فهرست به پایین نشان می‌دهد.',
+  );
+  expect((await appEntries(request, server, 1, 'Page'))[0]?.PageTitle).toBe(
+    'پس از ورود در زبانه‌ای دیگر',
+  );
+});
+
+test('a picture pasted into the body goes up with its text alternative asked for', async ({
+  page,
+}) => {
+  await logIn(page, server);
+  await page.goto(editorAt(server, 'list/news/new'));
+  const body = page.getByRole('textbox', { name: 'متن', exact: true });
+  await body.click();
+  const png = (await photo(300, 200)).toString('base64');
+  await body.evaluate((target, data) => {
+    const bytes = Uint8Array.from(atob(data), (c) => c.charCodeAt(0));
+    const transfer = new DataTransfer();
+    transfer.items.add(new File([bytes], 'clipboard.png', { type: 'image/png' }));
+    target.dispatchEvent(
+      new ClipboardEvent('paste', { clipboardData: transfer, bubbles: true, cancelable: true }),
+    );
+  }, png);
+  const dialog = page.getByRole('dialog', { name: 'افزودن تصویر به متن' });
+  await expect(dialog).toContainText('«clipboard.png» برگزیده شده است');
+  await dialog.getByLabel('متن جایگزین').fill('نمودار فروش');
+  await dialog.getByRole('button', { name: 'بارگذاری و افزودن' }).click();
+  await expect(body.locator('img')).toHaveAttribute('alt', 'نمودار فروش');
+  await expect(body.locator('img')).toHaveAttribute(
+    'src',
+    /^\/upload\/Page\/top\/[0-9a-f]{24}\.webp$/,
+  );
+});

@@ -479,6 +479,25 @@ SHOTS.push(
       await p.getByRole('dialog', { name: 'نشست به پایان رسیده است' }).waitFor();
     },
   ],
+  [
+    '50-editor-category',
+    noMap,
+    async (p) => {
+      await editor(p, 'products');
+      await p.getByRole('link', { name: 'ویرایش دسته' }).first().click();
+      await p.evaluate(() => document.fonts.ready);
+    },
+  ],
+  [
+    '51-editor-catalogue-files',
+    noMap,
+    async (p) => {
+      await editor(p, 'list/catalogs');
+      await p.locator('li.row a.title').first().click();
+      await p.locator('form[action$="/files"]').scrollIntoViewIfNeeded();
+      await p.evaluate(() => document.fonts.ready);
+    },
+  ],
   ['35-editor-products', noMap, (p) => editor(p, 'products')],
   ['36-editor-holidays', noMap, (p) => editor(p, 'holidays')],
   ['37-editor-audit', noMap, (p) => editor(p, 'audit')],

@@ -10,6 +10,19 @@ export function pastedRemovals(html: string, parser = new DOMParser()): Removed[
 }
 
 /**
+ * A picture of another site, which the editor's page and the app may not load (each allows its
+ * own server's pictures): it has to be uploaded to be kept.
+ */
+function elsewhere(picture: Element): boolean {
+  const src = picture.getAttribute('src') ?? '';
+  try {
+    return new URL(src, location.href).origin !== location.origin;
+  } catch {
+    return true;
+  }
+}
+
+/**
  * A pasted piece of HTML without what the editor drops, and what that was. Taken out here, in
  * the inert document, so that the editor's own parser (which reads the paste in the live page)
  * never meets a style sheet or a handler that the page's content policy would have to refuse.
@@ -22,7 +35,7 @@ export function cleanPaste(
   const doc = parser.parseFromString(html, 'text/html');
   for (const element of Array.from(doc.querySelectorAll('*'))) {
     const tag = element.localName;
-    const kind = removedTag(tag);
+    const kind = removedTag(tag) ?? (tag === 'img' && elsewhere(element) ? 'picture' : undefined);
     if (kind !== undefined) {
       found.add(kind);
       element.remove();

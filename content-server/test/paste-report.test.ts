@@ -7,7 +7,9 @@ describe('what a paste loses', () => {
   const cases: [string, string, Removed[]][] = [
     ['plain text markup', '<p>سلام <b>دوست</b></p><ul><li>یک</li></ul>', []],
     ['a script', '<p>a</p><script>steal()</script>', ['script']],
-    ['an event attribute', '<img src="https://example.ir/a.png" onerror="steal()">', ['handler']],
+    ['an event attribute', '<img src="/upload/Page/top/a.webp" onerror="steal()">', ['handler']],
+    ['a picture of another site', '<p>a<img src="https://example.ir/a.png"></p>', ['picture']],
+    ['a picture of this server', '<p>a<img src="/upload/Page/top/a.webp" alt="x"></p>', []],
     [
       'styles and classes of a word processor',
       '<p class="MsoNormal" style="margin:0">a<o:p></o:p></p>',

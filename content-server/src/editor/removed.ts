@@ -81,7 +81,8 @@ const TEXTS: Readonly<Record<Removed, string>> = {
   embed: 'قاب‌ها و چیزهای جاسازی‌شده (مانند iframe و svg)',
   form: 'فرم‌ها و دکمه‌ها',
   address: 'نشانی‌هایی که چیزی اجرا می‌کنند (مانند javascript:)',
-  picture: 'تصویرهایی که از رایانه یا درون متن آمده بودند؛ آن‌ها را با دکمه «تصویر» بیفزایید',
+  picture:
+    'تصویرهایی که از رایانه شما، از درون متن یا از وب‌گاهی دیگر آمده بودند؛ آن‌ها را با دکمه «تصویر» بیفزایید',
 };
 
 /** The kinds, each once, in the order of `REMOVED_KINDS`. */

@@ -268,7 +268,7 @@ ${typedPart.description ?? ''}</textarea>
                 data-max-bytes="${MAX_PDF_BYTES}"
                 aria-describedby="file-size"
             /></label>
-            <p class="hint" id="file-size">تا ${persianDigits(MAX_PDF_MB)} مگابایت.</p>
+            <p class="hint size" id="file-size">تا ${persianDigits(MAX_PDF_MB)} مگابایت.</p>
             <div class="form-buttons"><button type="submit">افزودن پرونده</button></div>
           </form>
         </section>`;
@@ -329,7 +329,7 @@ ${typedPart.description ?? ''}</textarea>
                 data-max-bytes="${MAX_PICTURE_BYTES}"
                 aria-describedby="pictures-size"
             /></label>
-            <p class="hint" id="pictures-size">
+            <p class="hint size" id="pictures-size">
               ${PICTURE_SIZE_TEXT} چند تصویر را با هم برگزینید تا با هم بارگذاری شوند.
             </p>
             <div class="form-buttons"><button type="submit">افزودن تصویرها</button></div>
@@ -401,7 +401,7 @@ ${form.short}</textarea>
             aria-describedby="picture-where picture-size"
         /></label>
         ${shownWhere('picture-where', where.picture)}
-        <p class="hint" id="picture-size">${PICTURE_SIZE_TEXT}</p>
+        <p class="hint size" id="picture-size">${PICTURE_SIZE_TEXT}</p>
         ${
           page === null || page.Draft === 1
             ? html`<p class="hint">
@@ -496,7 +496,7 @@ export function categoryView(
             ${cat === null ? 'required' : ''}
         /></label>
         ${shownWhere('picture-where', CATEGORY_FIELDS.picture)}
-        <p class="hint" id="picture-size">${PICTURE_SIZE_TEXT}</p>
+        <p class="hint size" id="picture-size">${PICTURE_SIZE_TEXT}</p>
         <div class="form-buttons"><button type="submit">ذخیره</button></div>
       </form>
       ${preview ?? ''}`,
