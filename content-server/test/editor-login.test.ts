@@ -177,7 +177,10 @@ describe('the login guard', () => {
   const limits = { attempts: 3, addressFactor: 3, windowMs: 60_000 };
   const open = () => {
     const dataDir = tempDir('login-guard');
-    return openDatabase(`${dataDir}/content.sqlite`);
+    const db = openDatabase(`${dataDir}/content.sqlite`);
+    // Tens of thousands of attempts, each written on its own: the flood, not the disk, is tested.
+    db.pragma('synchronous = OFF');
+    return db;
   };
 
   it('keeps an account locked through a flood of other names, until its window ends', () => {
