@@ -193,6 +193,14 @@ export interface PageForm {
 const shownWhere = (id: string, text: string) =>
   html`<p class="hint where" id="${id}"><span class="where-label">در برنامه:</span> ${text}</p>`;
 
+/** A form's title field, with where the app shows it. */
+const titleField = (value: string, where: string) =>
+  html`<label
+      >عنوان
+      <input name="title" value="${value}" required maxlength="200" aria-describedby="title-where"
+    /></label>
+    ${shownWhere('title-where', where)}`;
+
 export function pageView(
   session: Session,
   list: ListDef,
@@ -341,16 +349,7 @@ ${typedPart.description ?? ''}</textarea>
     html`<p><a href="${BASE}/list/${list.key}">بازگشت به ${list.title}</a></p>
       <form method="post" action="${target}" enctype="multipart/form-data" class="card" data-send>
         <input type="hidden" name="csrf" value="${session.csrf}" />
-        <label
-          >عنوان
-          <input
-            name="title"
-            value="${form.title}"
-            required
-            maxlength="200"
-            aria-describedby="title-where"
-        /></label>
-        ${shownWhere('title-where', where.title)}
+        ${titleField(form.title, where.title)}
         <div class="field">
           <label for="page-body">متن</label>
           <textarea
@@ -473,16 +472,7 @@ export function categoryView(
     html`<p><a href="${BASE}/products">بازگشت به محصولات</a></p>
       <form method="post" action="${target}" enctype="multipart/form-data" class="card" data-send>
         <input type="hidden" name="csrf" value="${session.csrf}" />
-        <label
-          >عنوان
-          <input
-            name="title"
-            value="${title}"
-            required
-            maxlength="200"
-            aria-describedby="title-where"
-        /></label>
-        ${shownWhere('title-where', CATEGORY_FIELDS.title)}
+        ${titleField(title, CATEGORY_FIELDS.title)}
         ${cat !== null && cat.PagePicTop !== '' ? html`<p>${thumb(cat.PagePicTop, 'PageCat/top')}</p>` : ''}
         <label
           >تصویر
@@ -582,16 +572,7 @@ export function eventView(
       ${Number.isInteger(year) && year !== appYear ? otherYear(year, appYear) : ''}
       <form method="post" action="${target}" enctype="multipart/form-data" class="card" data-send>
         <input type="hidden" name="csrf" value="${session.csrf}" />
-        <label
-          >عنوان
-          <input
-            name="title"
-            value="${form.title}"
-            required
-            maxlength="200"
-            aria-describedby="title-where"
-        /></label>
-        ${shownWhere('title-where', EVENT_FIELDS.title)}
+        ${titleField(form.title, EVENT_FIELDS.title)}
         <label
           >تاریخ (سال/ماه/روز)
           <input name="date" value="${form.date}" required placeholder="1397/1/1" dir="ltr"
