@@ -392,7 +392,7 @@ SHOTS.push(
     },
   ],
   [
-    '45-editor-rich-body',
+    '52-editor-rich-body',
     noMap,
     async (p) => {
       await editor(p, 'list/news/new');
@@ -412,7 +412,7 @@ SHOTS.push(
     },
   ],
   [
-    '46-editor-picture-dialog',
+    '53-editor-picture-dialog',
     noMap,
     async (p) => {
       await editor(p, 'list/news/new');
@@ -425,7 +425,7 @@ SHOTS.push(
     },
   ],
   [
-    '47-editor-preview',
+    '54-editor-preview',
     noMap,
     async (p) => {
       await editor(p, 'list/news');
@@ -437,7 +437,7 @@ SHOTS.push(
     },
   ],
   [
-    '48-editor-upload-progress',
+    '55-editor-upload-progress',
     noMap,
     async (p) => {
       await editor(p, 'list/albums');
@@ -466,7 +466,7 @@ SHOTS.push(
     },
   ],
   [
-    '49-editor-session-ended',
+    '56-editor-session-ended',
     noMap,
     async (p) => {
       await editor(p, 'list/news/new');
@@ -480,7 +480,7 @@ SHOTS.push(
     },
   ],
   [
-    '50-editor-category',
+    '57-editor-category',
     noMap,
     async (p) => {
       await editor(p, 'products');
@@ -489,7 +489,7 @@ SHOTS.push(
     },
   ],
   [
-    '51-editor-catalogue-files',
+    '58-editor-catalogue-files',
     noMap,
     async (p) => {
       await editor(p, 'list/catalogs');
@@ -526,9 +526,15 @@ SHOTS.push(
   [
     '43-editor-trash',
     noMap,
-    async (p) => {
+    async (p, size) => {
       await editor(p, 'holidays');
-      await p.locator('li.row').first().getByRole('link', { name: 'حذف' }).click();
+      // The sizes run at once on one server: each deletes a holiday of its own.
+      const day = size.name === 'phone' ? '۱۳۹۷/۱/۳' : '۱۳۹۷/۱/۴';
+      await p
+        .locator('li.row')
+        .filter({ hasText: new RegExp(`^\\s*${day}\\s+عید نوروز`) })
+        .getByRole('link', { name: 'حذف' })
+        .click();
       await p.getByRole('button', { name: 'حذف' }).click();
       await editor(p, 'trash');
     },
