@@ -201,6 +201,22 @@ const titleField = (value: string, where: string) =>
     /></label>
     ${shownWhere('title-where', where)}`;
 
+/** A form's one picture, previewed once chosen, with where the app shows it and what it may be. */
+const pictureField = (where: string, required: boolean) =>
+  html`<label
+      >تصویر
+      <input
+        name="picture"
+        type="file"
+        accept="image/*"
+        data-previewed
+        data-max-bytes="${MAX_PICTURE_BYTES}"
+        aria-describedby="picture-where picture-size"
+        ${required ? 'required' : ''}
+    /></label>
+    ${shownWhere('picture-where', where)}
+    <p class="hint size" id="picture-size">${PICTURE_SIZE_TEXT}</p>`;
+
 export function pageView(
   session: Session,
   list: ListDef,
@@ -389,18 +405,7 @@ ${form.short}</textarea>
             ? html`<p>${thumb(page.PagePicThumb)} تصویر کنونی</p>`
             : ''
         }
-        <label
-          >تصویر
-          <input
-            name="picture"
-            type="file"
-            accept="image/*"
-            data-previewed
-            data-max-bytes="${MAX_PICTURE_BYTES}"
-            aria-describedby="picture-where picture-size"
-        /></label>
-        ${shownWhere('picture-where', where.picture)}
-        <p class="hint size" id="picture-size">${PICTURE_SIZE_TEXT}</p>
+        ${pictureField(where.picture, false)}
         ${
           page === null || page.Draft === 1
             ? html`<p class="hint">
@@ -474,19 +479,7 @@ export function categoryView(
         <input type="hidden" name="csrf" value="${session.csrf}" />
         ${titleField(title, CATEGORY_FIELDS.title)}
         ${cat !== null && cat.PagePicTop !== '' ? html`<p>${thumb(cat.PagePicTop, 'PageCat/top')}</p>` : ''}
-        <label
-          >تصویر
-          <input
-            name="picture"
-            type="file"
-            accept="image/*"
-            data-previewed
-            data-max-bytes="${MAX_PICTURE_BYTES}"
-            aria-describedby="picture-where picture-size"
-            ${cat === null ? 'required' : ''}
-        /></label>
-        ${shownWhere('picture-where', CATEGORY_FIELDS.picture)}
-        <p class="hint size" id="picture-size">${PICTURE_SIZE_TEXT}</p>
+        ${pictureField(CATEGORY_FIELDS.picture, cat === null)}
         <div class="form-buttons"><button type="submit">ذخیره</button></div>
       </form>
       ${preview ?? ''}`,
