@@ -1,7 +1,7 @@
-import type { ChildProcess } from 'node:child_process';
+import { type ChildProcess, spawn, type SpawnOptions } from 'node:child_process';
 import { join } from 'node:path';
 import { afterEach } from 'vitest';
-import { startScript } from '../../scripts/processes.cjs';
+import { root, scriptArgs, startScript } from '../../scripts/processes.cjs';
 
 const MAIN = 'content-server/src/main.ts';
 const children: ChildProcess[] = [];
@@ -55,17 +55,39 @@ export function kill(child: ChildProcess): Promise<void> {
 /** Runs the server's main until it ends by itself (a start it refuses); its code and output. */
 export function runToExit(
   env: Record<string, string>,
-  user: { uid: number; gid: number } | Record<string, never> = {},
+  { modesHold = false }: { modesHold?: boolean } = {},
 ): Promise<{ code: number | null; stdout: string; stderr: string }> {
-  const child = startScript(MAIN, [], {
+  const options: SpawnOptions = {
+    cwd: root,
     env: { ...process.env, PORT: '0', HOST: '127.0.0.1', LOG_LEVEL: 'warn', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
-    ...user,
-  });
+  };
+  // Root passes any file's mode: without the capabilities that let it, the modes hold for it too
+  // (util-linux's setpriv), and the server still reads the checkout wherever it was cloned.
+  const child =
+    modesHold && process.getuid?.() === 0
+      ? spawn(
+          'setpriv',
+          [
+            '--bounding-set',
+            '-dac_override,-dac_read_search,-fowner',
+            '--',
+            process.execPath,
+            ...scriptArgs(MAIN),
+          ],
+          options,
+        )
+      : startScript(MAIN, [], options);
   children.push(child);
   let stdout = '';
   let stderr = '';
   child.stdout?.on('data', (chunk: Buffer) => (stdout += chunk.toString()));
   child.stderr?.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
-  return new Promise((resolve) => child.on('close', (code) => resolve({ code, stdout, stderr })));
+  return new Promise((resolve) => {
+    // A child that cannot start says why, rather than leaving the test to its time limit.
+    child.on('error', (error) =>
+      resolve({ code: null, stdout, stderr: `${stderr}${error.message}` }),
+    );
+    child.on('close', (code) => resolve({ code, stdout, stderr }));
+  });
 }

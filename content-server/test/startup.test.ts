@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { chmodSync, chownSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { chmodSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -10,7 +10,6 @@ import { startServer, tempDir } from './helpers';
 import { runToExit } from './process';
 
 let base: string;
-const NOBODY = 65534;
 afterEach(() => rmSync(base, { recursive: true, force: true }));
 
 const digest = (file: string) => createHash('sha256').update(readFileSync(file)).digest('hex');
@@ -193,13 +192,10 @@ describe('a data folder the server cannot use', () => {
     base = tempDir('content-start');
     const dataDir = join(base, 'data');
     mkdirSync(dataDir);
-    // As root, whom no mode stops, the server runs as another user, for whom the mode holds.
-    const root = process.getuid?.() === 0;
-    chmodSync(base, 0o755);
     chmodSync(dataDir, 0o555);
     const { code, stderr } = await runToExit(
       { DATA_DIR: dataDir, APP_DIR: appWithIndex() },
-      root ? { uid: NOBODY, gid: NOBODY } : {},
+      { modesHold: true },
     );
     expect([code, stderr]).toEqual([
       1,
@@ -208,22 +204,15 @@ describe('a data folder the server cannot use', () => {
     chmodSync(dataDir, 0o755);
   });
 
-  // Root may write any file: as root, the server runs as another user, who owns the folder and
-  // may write in it, but not the database file.
+  // The folder may be written, the database file not.
   it('is refused, with one line, when the database file cannot be written', async () => {
     base = tempDir('content-start');
     const { dataDir, file } = await usedFolder();
     const before = digest(file);
-    const root = process.getuid?.() === 0;
-    if (root) {
-      chmodSync(base, 0o755);
-      chownSync(dataDir, NOBODY, NOBODY);
-    } else {
-      chmodSync(file, 0o444);
-    }
+    chmodSync(file, 0o444);
     const { code, stdout, stderr } = await runToExit(
       { DATA_DIR: dataDir, APP_DIR: appWithIndex() },
-      root ? { uid: NOBODY, gid: NOBODY } : {},
+      { modesHold: true },
     );
     expect([code, stdout, stderr]).toEqual([
       1,
